@@ -1,0 +1,37 @@
+/** Theme tokens shared by every screen. */
+
+export const Colors = {
+  background: '#121212',
+  surface: '#1A1A1A',
+  card: '#1E1E1E',
+  primary: '#F5A623',
+  secondary: '#F5A623',
+  accent: '#F5A623',
+  success: '#4CAF50',
+  error: '#FF3B30',
+  text: '#FFFFFF',
+  textSecondary: '#888888',
+  border: '#2A2A2A',
+} as const;
+
+/** Start and end colour of a linear fill. */
+export const Gradients = {
+  hot: ['#F5A623', '#FF3B30'],
+  cool: ['#F5A623', '#E8951D'],
+  warm: ['#F5A623', '#F5A623'],
+  dark: ['#1A1A1A', '#121212'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export const Spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 48 } as const;
+
+export const BorderRadius = { sm: 8, md: 12, lg: 16, xl: 24, full: 9999 } as const;
+
+export const FontSize = { xs: 11, sm: 13, md: 15, lg: 17, xl: 22, xxl: 28, xxxl: 36 } as const;
+
+/**
+ * A six-digit token colour made translucent: the two hex digits are the opacity
+ * ("15" faint fill, "40" border), giving an eight-digit RRGGBBAA colour.
+ */
+export function tint(color: string, alpha: string): string {
+  return `${color}${alpha}`;
+}
