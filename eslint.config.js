@@ -1,12 +1,89 @@
-// Expo's flat config plus Prettier's switch-off of formatting rules.
+// Expo's flat config, Prettier's switch-off of formatting rules, and the layer rules of
+// docs/ARCHITECTURE.md: each restriction says what it protects.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+
+const framework = [
+  'react',
+  'react-*',
+  'react-native',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+];
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', '.kostkit/*', 'e2e-artifacts/*', 'coverage/*'],
+  },
+  {
+    // The domain stays pure so its rules run and test anywhere, without mocks.
+    files: ['src/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: framework, message: 'The domain is pure TypeScript: no React or Expo.' },
+            { group: ['@supabase/*'], message: 'The domain never talks to the backend.' },
+            {
+              // The tokens are plain constants: score and difficulty colours come from them.
+              group: [
+                '@/backend/*',
+                '@/features/*',
+                '@/components/*',
+                '@/app/*',
+                '@/theme/*',
+                '!@/theme/tokens',
+              ],
+              message: 'The domain imports only the domain (and the plain theme tokens).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared visual pieces get data through props, so any screen can use them.
+    files: ['src/components/**', 'src/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@supabase/*', '@/backend/*'], message: 'Components receive data as props.' },
+            { group: ['@/features/*', '@/app/*'], message: 'Components sit below the features.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only the routes know the features; features never reach up into route files.
+    files: ['src/backend/**', 'src/features/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*'], message: 'Routes import features, not the reverse.' }] },
+      ],
+    },
+  },
+  {
+    // The app bundle never pulls in the local backend or the seed.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/(^|\\/)(server|supabase\\/seed)\\//]',
+          message: 'The app never imports the local backend or the seed.',
+        },
+      ],
+    },
   },
 ]);

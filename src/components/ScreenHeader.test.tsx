@@ -1,0 +1,52 @@
+import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+
+import { ScreenHeader } from '@/components/ScreenHeader';
+
+describe('ScreenHeader', () => {
+  it('shows both title pieces as one title', async () => {
+    await renderAsync(<ScreenHeader titleBlack="Mein " titleOrange="Profil" />);
+    expect(screen.getByRole('header')).toHaveTextContent('Mein Profil');
+  });
+
+  it('runs the action when the button is pressed', async () => {
+    const onRightPress = jest.fn();
+    await renderAsync(
+      <ScreenHeader
+        titleBlack="Kost"
+        titleOrange="Creator"
+        rightIcon="add-circle-outline"
+        rightLabel="Rezept einreichen"
+        onRightPress={onRightPress}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Rezept einreichen' }));
+    expect(onRightPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[number | undefined, string | null, string]>([
+    [undefined, null, 'no count'],
+    [0, null, 'an empty pantry'],
+    [-2, null, 'a negative count'],
+    [3, '3', 'three entries'],
+  ])('with badge %p shows %p (%s)', async (rightBadge, shown) => {
+    await renderAsync(
+      <ScreenHeader
+        titleBlack="Kost"
+        titleOrange="Kit"
+        rightIcon="basket-outline"
+        rightBadge={rightBadge}
+        onRightPress={() => {}}
+      />,
+    );
+    expect(screen.getByRole('button')).toBeOnTheScreen();
+    const badge = screen.queryByTestId('screen-header-badge');
+    if (shown === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(shown);
+  });
+
+  it('has no button without a glyph, even with a count', async () => {
+    await renderAsync(<ScreenHeader titleBlack="Essens" titleOrange="plan" rightBadge={4} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('4')).toBeNull();
+  });
+});
