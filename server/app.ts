@@ -1,0 +1,79 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import { identify } from './auth/identify';
+import { type AuthContext, handleAuth } from './auth/routes';
+import { applyCors, BodyTooLarge, HttpError, restError, send, sendJson } from './http';
+import { handleRest, type RestContext } from './rest/routes';
+import { PUBLIC_OBJECT_PATH } from './seed';
+import type { PictureStore } from './storage';
+
+export interface AppContext {
+  auth: AuthContext;
+  rest: RestContext;
+  pictures: PictureStore;
+  secret: string;
+  /** Resolves once the schema and the seed are in place; requests wait for it. */
+  ready: Promise<void>;
+  log: boolean;
+}
+
+async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse) {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const path = url.pathname;
+  const method = req.method ?? 'GET';
+
+  if (path.startsWith('/auth/v1/')) {
+    return handleAuth(ctx.auth, req, res, path.slice('/auth/v1/'.length), url.searchParams);
+  }
+  if (path.startsWith('/rest/v1/')) {
+    const identity = identify(req, ctx.secret);
+    return handleRest(
+      ctx.rest,
+      identity,
+      req,
+      res,
+      path.slice('/rest/v1/'.length),
+      url.searchParams,
+    );
+  }
+  if (path.startsWith(PUBLIC_OBJECT_PATH) && (method === 'GET' || method === 'HEAD')) {
+    return ctx.pictures.handle(res, method, path.slice(PUBLIC_OBJECT_PATH.length));
+  }
+  if (path === '/' || path === '/health') return sendJson(res, 200, { name: 'KostKit backend' });
+  throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
+}
+
+export function createListener(ctx: AppContext): RequestListener {
+  return async (req, res) => {
+    const started = Date.now();
+    applyCors(req, res);
+    if (ctx.log) {
+      res.on('finish', () => {
+        // The path only: query values and headers may carry personal data or tokens.
+        const path = (req.url ?? '').split('?')[0];
+        console.log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+    }
+    if (req.method === 'OPTIONS') return send(res, 204);
+    try {
+      await ctx.ready;
+      await route(ctx, req, res);
+    } catch (err) {
+      if (res.headersSent || res.destroyed) return;
+      if (err instanceof BodyTooLarge) {
+        const e = restError(413, 'PGRST413', 'Request body larger than 5 MB');
+        return send(res, 413, JSON.stringify(e.body), { Connection: 'close' });
+      }
+      if (err instanceof HttpError) return sendJson(res, err.status, err.body, err.headers);
+      if (err instanceof Error && err.message === 'request aborted') return;
+      // Never 503: the client would retry for seconds. The message only, never the request.
+      console.error('Unexpected server error:', err instanceof Error ? err.message : String(err));
+      sendJson(res, 500, {
+        code: 'PGRST000',
+        details: null,
+        hint: null,
+        message: 'Internal server error',
+      });
+    }
+  };
+}

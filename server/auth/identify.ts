@@ -1,0 +1,74 @@
+import type { IncomingMessage } from 'node:http';
+
+import { HttpError } from '../http';
+import { type Claims, JwtError, verifyJwt } from './jwt';
+
+/** Who a row request runs as. `role` is always one of the whitelist, never a token's raw text. */
+export interface Identity {
+  role: 'anon' | 'authenticated';
+  claims: Claims;
+  userId: string | null;
+  sessionId: string | null;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function unauthorized(code: string, message: string, hint: string | null = null) {
+  return new HttpError(
+    401,
+    { code, details: null, hint, message },
+    { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
+  );
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Checks the API key and the bearer token of a row or storage request. */
+export function identify(req: IncomingMessage, secret: string): Identity {
+  const apikey = header(req, 'apikey');
+  if (!apikey) {
+    throw unauthorized(
+      'PGRST301',
+      'No API key found in request',
+      'No `apikey` request header or url param was found.',
+    );
+  }
+  try {
+    const key = verifyJwt(apikey, secret);
+    if (key.role !== 'anon' && key.role !== 'authenticated') throw new JwtError('bad role');
+  } catch {
+    throw unauthorized('PGRST301', 'Invalid API key', 'Double check your API key.');
+  }
+
+  const authorization = header(req, 'authorization');
+  const bearer = authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];
+  if (authorization !== undefined && bearer === undefined) {
+    throw unauthorized('PGRST301', 'Authorization header must be a bearer token');
+  }
+  if (bearer === undefined || bearer === apikey) {
+    return { role: 'anon', claims: { role: 'anon' }, userId: null, sessionId: null };
+  }
+  let claims: Claims;
+  try {
+    claims = verifyJwt(bearer, secret);
+  } catch (err) {
+    if (err instanceof JwtError && err.expired) throw unauthorized('PGRST303', 'JWT expired');
+    throw unauthorized('PGRST301', err instanceof JwtError ? err.message : 'JWT invalid');
+  }
+  if (claims.role === 'anon') {
+    return { role: 'anon', claims: { role: 'anon' }, userId: null, sessionId: null };
+  }
+  if (
+    claims.role !== 'authenticated' ||
+    typeof claims.sub !== 'string' ||
+    !UUID.test(claims.sub) ||
+    typeof claims.session_id !== 'string' ||
+    !UUID.test(claims.session_id)
+  ) {
+    throw unauthorized('PGRST301', 'JWT claims not accepted');
+  }
+  return { role: 'authenticated', claims, userId: claims.sub, sessionId: claims.session_id };
+}

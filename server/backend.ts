@@ -1,0 +1,155 @@
+import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createListener } from './app';
+import { anonKeyFor, generateSecret } from './auth/jwt';
+import { SignInLimiter } from './auth/limiter';
+import { applySchema, wipeSchemas } from './db/bootstrap';
+import { type DbChoice, openDb } from './db/engine';
+import { loadSchema } from './rest/schema';
+import { applySeed, type CatalogueSource, IMAGE_BUCKET, loadProjectCatalogue } from './seed';
+import { PictureStore } from './storage';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.kostkit');
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Interface to bind; 127.0.0.1 unless told otherwise. */
+  host?: string;
+  dataDir?: string;
+  db?: DbChoice;
+  /** Wipes the database (and the rendered pictures) and seeds it again. */
+  reset?: boolean;
+  jwtSecret?: string;
+  log?: boolean;
+  /** The address clients reach the server at, when it differs from the bound one (LAN). */
+  publicUrl?: string;
+  /** The dishes and pictures to seed; by default the project's catalogue. */
+  catalogue?: CatalogueSource | null;
+  /** Failed sign-ins per address before it is refused for a while. */
+  maxFailedSignIns?: number;
+}
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  close(): Promise<void>;
+}
+
+/** The signing secret kept in the data directory, readable by its owner only. */
+function secretIn(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'jwt-secret');
+  try {
+    const secret = readFileSync(file, 'utf8').trim();
+    chmodSync(file, 0o600);
+    if (secret.length >= 32) return secret;
+  } catch {
+    // not there yet
+  }
+  const secret = generateSecret();
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The project's catalogue; one that fails to load leaves the server running without dishes. */
+async function projectCatalogue(): Promise<CatalogueSource | null> {
+  try {
+    return await loadProjectCatalogue();
+  } catch (err) {
+    console.warn('Dish catalogue not loaded:', err instanceof Error ? err.message : String(err));
+    return null;
+  }
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
+  const choice: DbChoice = opts.db ?? 'embedded';
+  const dataDir = opts.dataDir ?? (choice === 'embedded' ? DEFAULT_DATA_DIR : undefined);
+  const embedded = choice === 'embedded' && dataDir !== undefined;
+  const dbDir = dataDir ? path.join(dataDir, 'db') : undefined;
+  const pictureDir = embedded && dataDir ? path.join(dataDir, 'storage', IMAGE_BUCKET) : null;
+
+  if (opts.reset && embedded && dataDir) {
+    rmSync(path.join(dataDir, 'db'), { recursive: true, force: true });
+    rmSync(path.join(dataDir, 'storage'), { recursive: true, force: true });
+  }
+  const secret = opts.jwtSecret ?? (dataDir ? secretIn(dataDir) : generateSecret());
+  if (secret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+
+  const db = await openDb(choice, dbDir);
+  try {
+    if (opts.reset && typeof choice === 'object') await wipeSchemas(db);
+    await applySchema(db);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const schema = await loadSchema(db.query);
+  const catalogue = opts.catalogue === undefined ? await projectCatalogue() : opts.catalogue;
+
+  let publicUrl = opts.publicUrl?.replace(/\/+$/, '') ?? '';
+  if (publicUrl && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl)) {
+    throw new Error('PUBLIC_URL must be an http(s) origin such as http://192.168.1.20:54321');
+  }
+  let markReady!: () => void;
+  let markFailed!: (err: unknown) => void;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    markFailed = reject;
+  });
+  ready.catch(() => undefined);
+
+  const server = createServer(
+    { keepAliveTimeout: 5000 },
+    createListener({
+      auth: {
+        db,
+        secret,
+        limiter: new SignInLimiter(opts.maxFailedSignIns ?? 5),
+        issuer: () => `${publicUrl}/auth/v1`,
+      },
+      rest: { db, schema },
+      pictures: new PictureStore(catalogue, pictureDir),
+      secret,
+      ready,
+      log: opts.log ?? false,
+    }),
+  );
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  publicUrl ||= `http://${urlHost(host)}:${port}`;
+
+  const close = async () => {
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+    await db.close();
+  };
+
+  try {
+    await applySeed(db, catalogue?.dishes ?? [], publicUrl);
+    markReady();
+  } catch (err) {
+    markFailed(err);
+    await close();
+    throw err;
+  }
+  return { url: publicUrl, anonKey: anonKeyFor(secret), close };
+}

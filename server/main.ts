@@ -1,0 +1,63 @@
+/**
+ * `npm run backend`: the local backend the app talks to in development.
+ * Settings: PORT, HOST, KOSTKIT_DATA_DIR, KOSTKIT_DB=memory, DATABASE_URL, JWT_SECRET,
+ * PUBLIC_URL; flags: --reset (wipe and seed again), --host <address>, --log.
+ */
+import path from 'node:path';
+
+import { type BackendOptions, DEFAULT_DATA_DIR, DEFAULT_PORT, startBackend } from './backend';
+
+function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): BackendOptions {
+  const flag = (name: string) => argv.includes(name);
+  const value = (name: string) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const unknown = argv.filter(
+    (a, i) =>
+      a.startsWith('--') && !['--reset', '--log', '--host'].includes(a) && argv[i - 1] !== '--host',
+  );
+  if (unknown.length) throw new Error(`Unknown option: ${unknown.join(' ')}`);
+  const port = env.PORT ? Number(env.PORT) : DEFAULT_PORT;
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid PORT: ${env.PORT}`);
+  return {
+    port,
+    host: value('--host') ?? env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(env.KOSTKIT_DATA_DIR ?? DEFAULT_DATA_DIR),
+    db: env.DATABASE_URL
+      ? { databaseUrl: env.DATABASE_URL }
+      : env.KOSTKIT_DB === 'memory'
+        ? 'memory'
+        : 'embedded',
+    reset: flag('--reset'),
+    jwtSecret: env.JWT_SECRET || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    log: flag('--log'),
+  };
+}
+
+async function main() {
+  const backend = await startBackend(optionsFrom(process.argv.slice(2), process.env));
+  console.log(`KostKit backend: ${backend.url}`);
+  console.log(`anon key: ${backend.anonKey}`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error('Error stopping the backend:', err instanceof Error ? err.message : err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error('Backend failed to start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

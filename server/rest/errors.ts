@@ -1,0 +1,36 @@
+import { HttpError, restError } from '../http';
+
+interface PgError {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+/** PostgREST's mapping of PostgreSQL error classes to HTTP statuses. */
+export function statusForSqlState(code: string, anonymous: boolean): number {
+  if (code === '42501') return anonymous ? 401 : 403;
+  if (code === '23505' || code === '23503') return 409;
+  if (code === '25006') return 405;
+  if (code === '42P01' || code === '42883') return 404;
+  if (code === '57014') return 504;
+  if (/^(22|23)/.test(code)) return 400;
+  if (['42703', '42P10', '42804', '21000', 'P0001', '2201X', '54000'].includes(code)) return 400;
+  return 500;
+}
+
+/** A database error as PostgREST shows it, or null when it is no database error. */
+export function fromDatabaseError(err: unknown, anonymous: boolean): HttpError | null {
+  if (typeof err !== 'object' || err === null) return null;
+  const e = err as PgError;
+  if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return null;
+  const status = statusForSqlState(e.code, anonymous);
+  if (status === 500) return null;
+  return restError(
+    status,
+    e.code,
+    String(e.message ?? ''),
+    typeof e.detail === 'string' ? e.detail : null,
+    typeof e.hint === 'string' ? e.hint : null,
+  );
+}

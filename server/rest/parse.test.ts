@@ -1,0 +1,126 @@
+import { HttpError } from '../http';
+import { parseFilter, parseOrder, parseQuery, parseSelect } from './parse';
+
+describe('parseSelect', () => {
+  it.each([
+    ['*', [{ kind: 'star' }]],
+    ['', [{ kind: 'star' }]],
+    [
+      'dish_id, planned_date',
+      [
+        { kind: 'column', name: 'dish_id' },
+        { kind: 'column', name: 'planned_date' },
+      ],
+    ],
+    [
+      'dish_id, dishes(cuisine, category)',
+      [
+        { kind: 'column', name: 'dish_id' },
+        {
+          kind: 'embed',
+          relation: 'dishes',
+          items: [
+            { kind: 'column', name: 'cuisine' },
+            { kind: 'column', name: 'category' },
+          ],
+        },
+      ],
+    ],
+    [
+      '*, dish:dishes(*)',
+      [
+        { kind: 'star' },
+        { kind: 'embed', relation: 'dishes', alias: 'dish', items: [{ kind: 'star' }] },
+      ],
+    ],
+    ['name:username', [{ kind: 'column', name: 'username', alias: 'name' }]],
+    [
+      'a(b(c))',
+      [
+        {
+          kind: 'embed',
+          relation: 'a',
+          items: [{ kind: 'embed', relation: 'b', items: [{ kind: 'column', name: 'c' }] }],
+        },
+      ],
+    ],
+  ])('reads %p', (text, items) => {
+    expect(parseSelect(text)).toEqual(items);
+  });
+
+  it.each([
+    ['id::text', 'casts are not supported'],
+    ['dishes(id', 'unclosed embed'],
+    ['id)', 'stray closing paren'],
+    ['id,', 'trailing comma'],
+    ['a"b', 'quoted names are not supported'],
+    ['(select 1)', 'subquery'],
+    ['id--', 'comment'],
+    ['x'.repeat(64), 'longer than a PostgreSQL identifier'],
+  ])('refuses %p (%s) with PGRST100', (text) => {
+    expect(() => parseSelect(text)).toThrow(
+      expect.objectContaining({ status: 400, body: expect.objectContaining({ code: 'PGRST100' }) }),
+    );
+  });
+});
+
+describe('parseFilter', () => {
+  it.each([
+    ['eq.2026-12-01', { op: 'eq', value: '2026-12-01', negate: false }],
+    [
+      'gte.2026-12-01T00:00:00.000Z',
+      { op: 'gte', value: '2026-12-01T00:00:00.000Z', negate: false },
+    ],
+    ['eq.a.b.c', { op: 'eq', value: 'a.b.c', negate: false }], // only the first dot ends the operator
+    ['eq.', { op: 'eq', value: '', negate: false }],
+    ['in.(right,super)', { op: 'in', value: ['right', 'super'], negate: false }],
+    ['in.(a,"b,c",d)', { op: 'in', value: ['a', 'b,c', 'd'], negate: false }],
+    ['in.("x)",y)', { op: 'in', value: ['x)', 'y'], negate: false }],
+    ['in.()', { op: 'in', value: [], negate: false }],
+    ['is.NULL', { op: 'is', value: 'null', negate: false }],
+    ['not.eq.left', { op: 'eq', value: 'left', negate: true }],
+  ])('reads %p', (text, filter) => {
+    expect(parseFilter('col', text)).toEqual({ column: 'col', ...filter });
+  });
+
+  it.each([
+    ['like.a*', 'operator outside the list'],
+    ['eq', 'no value'],
+    ['in.right,super', 'list without parens'],
+    ['in.("a,b)', 'unterminated quote'],
+    ['is.maybe', 'is takes null, true, false or unknown'],
+  ])('refuses %p (%s)', (text) => {
+    expect(() => parseFilter('col', text)).toThrow(HttpError);
+  });
+
+  it('refuses filters on anything but a plain column name', () => {
+    expect(() => parseFilter('dishes.cuisine', 'eq.x')).toThrow(HttpError);
+  });
+});
+
+describe('parseOrder and parseQuery', () => {
+  it('reads several order terms with direction and nulls', () => {
+    expect(parseOrder('swiped_at.desc,id.asc.nullslast')).toEqual([
+      { column: 'swiped_at', descending: true },
+      { column: 'id', descending: false, nulls: 'last' },
+    ]);
+  });
+
+  it.each(['swiped_at.down', 'a.desc.nullsfirst.asc', 'x;y'])('refuses order %p', (text) => {
+    expect(() => parseOrder(text)).toThrow(HttpError);
+  });
+
+  it('keeps every filter of a repeated key and reads limit', () => {
+    const parts = parseQuery(
+      new URLSearchParams(
+        'select=id&planned_date=gte.2026-12-01&planned_date=lte.2026-12-31&limit=1',
+      ),
+    );
+    expect(parts.filters.map((f) => f.op)).toEqual(['gte', 'lte']);
+    expect(parts.limit).toBe(1);
+  });
+
+  it.each(['limit=-1', 'limit=1e3', 'offset=x', 'on_conflict=id);drop'])('refuses %p', (query) => {
+    expect(() => parseQuery(new URLSearchParams(query))).toThrow(HttpError);
+  });
+});

@@ -1,0 +1,223 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Identity } from '../auth/identify';
+import type { Db, Query } from '../db/engine';
+import { HttpError, readBody, restError, send } from '../http';
+import { fromDatabaseError } from './errors';
+import { isIdentifier, parsePrefer, parseQuery } from './parse';
+import type { Schema, Table } from './schema';
+import { buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from './sql';
+
+export interface RestContext {
+  db: Db;
+  schema: Schema;
+}
+
+interface Result {
+  body: string;
+  n: number;
+  first: string | null;
+  total?: number;
+}
+
+const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value.join(',') : value;
+}
+
+function notSingle(n: number) {
+  return restError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
+}
+
+function invalidJson(details: string | null = null) {
+  return restError(400, 'PGRST102', 'Empty or invalid json', details);
+}
+
+function tableFor(ctx: RestContext, name: string): Table {
+  const table = isIdentifier(name) ? ctx.schema.tables.get(name) : undefined;
+  if (!table) {
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${name.slice(0, 100)}' in the schema cache`,
+    );
+  }
+  return table;
+}
+
+function checkProfile(req: IncomingMessage) {
+  const read = req.method === 'GET' || req.method === 'HEAD';
+  const profile = header(req, read ? 'accept-profile' : 'content-profile');
+  if (profile !== undefined && profile !== 'public') {
+    throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const raw = (await readBody(req)).toString('utf8');
+  try {
+    return JSON.parse(raw);
+  } catch {
+    throw invalidJson();
+  }
+}
+
+function checkPayloadColumns(table: Table, names: Iterable<string>) {
+  for (const name of names) {
+    if (!table.columnNames.has(name)) {
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${name.slice(0, 100)}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+}
+
+/**
+ * Runs one statement for one request: in its own transaction, as the request's role with its
+ * verified claims, so row-level security decides what it may see and change.
+ */
+async function run(
+  ctx: RestContext,
+  identity: Identity,
+  statement: Statement,
+  check?: (result: Result) => void,
+): Promise<Result> {
+  try {
+    return await ctx.db.transaction(async (query: Query) => {
+      const [state] = await query<{ ok: boolean }>(
+        `select (case when $3::uuid is null or exists (
+                   select 1 from auth.sessions s
+                    where s.id = $3::uuid and s.user_id = $4::uuid and not s.revoked)
+                 then set_config('role', $1, true) end) is not null
+                and set_config('request.jwt.claims', $2, true) is not null as ok`,
+        [identity.role, JSON.stringify(identity.claims), identity.sessionId, identity.userId],
+      );
+      if (!state?.ok) throw restError(401, 'PGRST301', 'JWT session ended');
+      const rows = await query<Result>(statement.sql, statement.params);
+      const result = rows[0] ?? { body: '[]', n: 0, first: null };
+      // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
+      check?.(result);
+      return result;
+    });
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const mapped = fromDatabaseError(err, identity.role === 'anon');
+    if (mapped) throw mapped;
+    throw err;
+  }
+}
+
+export async function handleRest(
+  ctx: RestContext,
+  identity: Identity,
+  req: IncomingMessage,
+  res: ServerResponse,
+  tableName: string,
+  params: URLSearchParams,
+): Promise<void> {
+  checkProfile(req);
+  const table = tableFor(ctx, tableName);
+  const parts = parseQuery(params);
+  const prefs = parsePrefer(req.headers.prefer);
+  const single = (header(req, 'accept') ?? '').includes(SINGLE_OBJECT);
+  const method = req.method ?? 'GET';
+  const expectOne = single
+    ? (r: Result) => {
+        if (r.n !== 1) throw notSingle(r.n);
+      }
+    : undefined;
+
+  const reply = (status: number, result: Result | null) => {
+    const headers: Record<string, string> = {};
+    if (result) {
+      const from = parts.offset ?? 0;
+      const range = result.n > 0 ? `${from}-${from + result.n - 1}` : '*';
+      headers['Content-Range'] = `${range}/${result.total ?? '*'}`;
+    }
+    if (!result || method === 'HEAD') return send(res, status, undefined, headers);
+    send(res, status, single ? (result.first ?? 'null') : result.body, headers);
+  };
+
+  if (method === 'GET' || method === 'HEAD') {
+    const statement = buildRead(ctx.schema, table, parts, prefs.countExact);
+    const result = await run(ctx, identity, statement);
+    if (single && result.n !== 1) throw notSingle(result.n);
+    return reply(200, result);
+  }
+
+  if (method === 'POST') {
+    const body = await readJson(req);
+    const rows = Array.isArray(body) ? body : [body];
+    if (rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
+      throw invalidJson('The body must be an object or an array of objects');
+    }
+    const records = rows as Record<string, unknown>[];
+    const columns = parts.columns ?? [...new Set(records.flatMap((r) => Object.keys(r)))];
+    checkPayloadColumns(table, columns);
+    if (records.length === 0 || columns.length === 0) {
+      throw invalidJson('The body holds no columns to insert');
+    }
+    const conflict = prefs.resolution
+      ? {
+          target: parts.onConflict ?? table.primaryKey,
+          merge: prefs.resolution === 'merge-duplicates',
+        }
+      : undefined;
+    const statement = buildInsert(ctx.schema, table, {
+      rows: records,
+      columns,
+      conflict,
+      select: prefs.returnRepresentation ? parts.select : null,
+    });
+    const result = await run(
+      ctx,
+      identity,
+      statement,
+      prefs.returnRepresentation ? expectOne : undefined,
+    );
+    if (prefs.resolution) res.setHeader('Preference-Applied', `resolution=${prefs.resolution}`);
+    return reply(201, prefs.returnRepresentation ? result : null);
+  }
+
+  if (method === 'PATCH' || method === 'DELETE') {
+    // A write without a filter would reach every row the user may see: always a mistake here.
+    if (parts.filters.length === 0) {
+      throw restError(
+        400,
+        '21000',
+        `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`,
+      );
+    }
+    if (parts.limit !== undefined || parts.offset !== undefined || parts.order.length > 0) {
+      throw restError(400, 'PGRST100', 'limit, offset and order are not supported on writes');
+    }
+    const select = prefs.returnRepresentation ? parts.select : null;
+    let statement: Statement;
+    if (method === 'PATCH') {
+      const body = await readJson(req);
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw invalidJson('The body must be an object');
+      }
+      const values = body as Record<string, unknown>;
+      if (Object.keys(values).length === 0)
+        throw invalidJson('The body holds no columns to update');
+      checkPayloadColumns(table, Object.keys(values));
+      statement = buildUpdate(ctx.schema, table, values, parts.filters, select);
+    } else {
+      statement = buildDelete(ctx.schema, table, parts.filters, select);
+    }
+    const result = await run(ctx, identity, statement, select ? expectOne : undefined);
+    return reply(select ? 200 : 204, select ? result : null);
+  }
+
+  throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}

@@ -1,0 +1,71 @@
+import { createHash } from 'node:crypto';
+
+import type { CatalogueSource, SeedDish } from '../seed';
+
+/** A deterministic uuid for fixture number n, so tests can name dishes without reading them. */
+export function fixtureId(n: number): string {
+  const hex = createHash('sha1').update(`kostkit-fixture-${n}`).digest('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+const CUISINES = [
+  'italian',
+  'asian',
+  'mexican',
+  'mediterranean',
+  'american',
+  'indian',
+  'french',
+  'japanese',
+];
+const CATEGORIES = ['breakfast', 'main', 'salad', 'soup', 'snack', 'dessert'];
+
+/** One complete dish row as the seed writes it; n fixes its id, order and values. */
+export function fixtureDish(n: number, overrides: Partial<SeedDish> = {}): SeedDish {
+  return {
+    id: fixtureId(n),
+    name: `Testgericht ${n}`,
+    description: n % 3 === 0 ? '' : `Beschreibung ${n}`,
+    calories: 300 + (n % 7) * 50.5,
+    protein: 10 + (n % 5),
+    carbs: 40,
+    fat: 12.25,
+    fiber: 4,
+    prep_time: 10,
+    cook_time: 5 * (n % 4),
+    servings: 2,
+    cuisine: CUISINES[n % CUISINES.length],
+    category: CATEGORIES[n % CATEGORIES.length],
+    tags: ['schnell', `tag${n}`],
+    allergens: n % 2 ? ['gluten'] : [],
+    ingredients: [
+      { name: 'Nudeln', amount: 200, unit: 'g' },
+      { name: 'Salz', amount: 'etwas', unit: '' },
+    ],
+    instructions: [
+      { step: 1, description: 'Wasser kochen.' },
+      { step: 2, description: 'Nudeln garen.' },
+    ],
+    is_vegan: n % 2 === 0,
+    is_vegetarian: n % 2 === 0,
+    is_pescatarian: n % 2 === 0,
+    is_keto: false,
+    is_low_carb: false,
+    is_gluten_free: n % 2 === 0,
+    // Staggered by a minute so "newest first" has one answer.
+    created_at: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString(),
+    image_file: `testgericht-${n}.png`,
+    ...overrides,
+  };
+}
+
+// The smallest valid PNG header: enough for the storage route, which never decodes it.
+const FIXTURE_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+/** A catalogue of `count` fixture dishes with placeholder pictures. */
+export function fixtureCatalogue(count: number): CatalogueSource {
+  return {
+    dishes: Array.from({ length: count }, (_, i) => fixtureDish(i + 1)),
+    renderImage: () => FIXTURE_PNG,
+  };
+}

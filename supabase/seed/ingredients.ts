@@ -1,0 +1,447 @@
+/**
+ * The one ingredient table of the catalogue: every ingredient name a seed dish may use, with the
+ * allergen and intolerance keys it carries and the diets it suits. A dish's `allergens` and diet
+ * flags are derived from this table only, so a fault here is a fault for every user with that
+ * allergy: when in doubt, an ingredient carries the key.
+ */
+import type { AllergenKey, IntoleranceKey } from '@/domain/vocabularies';
+
+/** A key of `Dish.allergens`: an allergen or an intolerance. */
+export type SafetyKey = AllergenKey | IntoleranceKey;
+
+/** Every key a dish can carry, in the order dishes list them: allergens, then intolerances. */
+export const SAFETY_KEYS: readonly SafetyKey[] = [
+  'gluten',
+  'dairy',
+  'nuts',
+  'eggs',
+  'shellfish',
+  'fish',
+  'soy',
+  'sesame',
+  'lactose',
+  'fructose',
+  'histamine',
+  'sorbitol',
+];
+
+/**
+ * The strictest diet an ingredient suits; each one also suits the wider ones after it.
+ * "none" suits only diets without a rule on animal products (meat, or cheese made with calf rennet).
+ */
+export type Origin = 'vegan' | 'vegetarian' | 'pescatarian' | 'none';
+
+/** "keto" suits keto and low carb, "low" low carb only, "high" neither. */
+export type CarbLevel = 'keto' | 'low' | 'high';
+
+export type IngredientFacts = {
+  /** Allergen and intolerance keys the ingredient really carries. */
+  keys: readonly SafetyKey[];
+  /**
+   * Allergen keys listed only because the app's keyword check flags the name (coconut milk holds
+   * "milch"). Dishes carry them too, so the feed never serves a dish whose recipe view warns.
+   */
+  byName: readonly AllergenKey[];
+  origin: Origin;
+  carbs: CarbLevel;
+};
+
+type Row = readonly [Origin, CarbLevel, ...SafetyKey[]];
+
+// Aged and long-ripened cheeses, cured meat, preserved fish, fermented and vinegary foods,
+// wine, tomatoes, spinach, aubergine and avocado carry "histamine". Parmesan, Pecorino and
+// Gruyère are made with calf rennet by their rules, so they are not vegetarian.
+const ROWS = {
+  // Oils, fats, seasoning
+  Olivenöl: ['vegan', 'keto'],
+  Rapsöl: ['vegan', 'keto'],
+  Sonnenblumenöl: ['vegan', 'keto'],
+  Kokosöl: ['vegan', 'keto'],
+  Sesamöl: ['vegan', 'keto', 'sesame'],
+  Salz: ['vegan', 'keto'],
+  Pfeffer: ['vegan', 'keto'],
+  Chiliflocken: ['vegan', 'keto'],
+  Chilischote: ['vegan', 'keto'],
+  Jalapeños: ['vegan', 'keto'],
+  Paprikapulver: ['vegan', 'keto'],
+  'Geräuchertes Paprikapulver': ['vegan', 'keto'],
+  Kreuzkümmel: ['vegan', 'keto'],
+  Kurkuma: ['vegan', 'keto'],
+  'Garam Masala': ['vegan', 'keto'],
+  Currypulver: ['vegan', 'keto'],
+  Koriander: ['vegan', 'keto'],
+  Zimt: ['vegan', 'keto'],
+  Muskat: ['vegan', 'keto'],
+  Kardamom: ['vegan', 'keto'],
+  Safran: ['vegan', 'keto'],
+  Oregano: ['vegan', 'keto'],
+  Thymian: ['vegan', 'keto'],
+  Rosmarin: ['vegan', 'keto'],
+  Basilikum: ['vegan', 'keto'],
+  Petersilie: ['vegan', 'keto'],
+  Schnittlauch: ['vegan', 'keto'],
+  Dill: ['vegan', 'keto'],
+  Minze: ['vegan', 'keto'],
+  Salbei: ['vegan', 'keto'],
+  Estragon: ['vegan', 'keto'],
+  Lorbeerblätter: ['vegan', 'keto'],
+  Sternanis: ['vegan', 'keto'],
+  'Ras el Hanout': ['vegan', 'keto'],
+  Majoran: ['vegan', 'keto'],
+  Galgant: ['vegan', 'keto'],
+  Matchapulver: ['vegan', 'keto'],
+  "Za'atar": ['vegan', 'keto', 'sesame'],
+  Ingwer: ['vegan', 'keto'],
+  Knoblauch: ['vegan', 'keto'],
+  Zwiebel: ['vegan', 'keto'],
+  Zwiebeln: ['vegan', 'keto'],
+  'Rote Zwiebel': ['vegan', 'keto'],
+  Frühlingszwiebeln: ['vegan', 'keto'],
+  Schalotten: ['vegan', 'keto'],
+  Lauch: ['vegan', 'low'],
+  Zitrone: ['vegan', 'keto'],
+  Zitronensaft: ['vegan', 'keto'],
+  Limette: ['vegan', 'keto'],
+  Limettensaft: ['vegan', 'keto'],
+  Zitronengras: ['vegan', 'keto'],
+  Senf: ['vegan', 'keto'],
+  'Dijon-Senf': ['vegan', 'keto'],
+  Kapern: ['vegan', 'keto', 'histamine'],
+  'Schwarze Oliven': ['vegan', 'keto', 'histamine'],
+  'Kalamata-Oliven': ['vegan', 'keto', 'histamine'],
+  Gemüsebrühe: ['vegan', 'keto'],
+  Harissa: ['vegan', 'keto'],
+  'Sambal Oelek': ['vegan', 'keto'],
+  Sriracha: ['vegan', 'low'],
+  'Chipotle in Adobo': ['vegan', 'low', 'histamine'],
+  Apfelessig: ['vegan', 'keto', 'histamine', 'fructose'],
+  Balsamico: ['vegan', 'low', 'histamine'],
+  Kräuteressig: ['vegan', 'keto', 'histamine'],
+  'Sushi-Essig': ['vegan', 'low', 'histamine'],
+  // Black rice vinegar is brewed with wheat bran.
+  'Chinkiang-Essig': ['vegan', 'low', 'gluten', 'histamine'],
+  Gewürzgurken: ['vegan', 'keto', 'histamine'],
+  Tamarindenpaste: ['vegan', 'high'],
+  Tomatenmark: ['vegan', 'low', 'histamine'],
+  Passata: ['vegan', 'low', 'histamine'],
+  'Gehackte Tomaten': ['vegan', 'low', 'histamine'],
+  'Getrocknete Tomaten': ['vegan', 'low', 'histamine'],
+  Ketchup: ['vegan', 'high', 'histamine'],
+  Backpulver: ['vegan', 'keto'],
+  Natron: ['vegan', 'keto'],
+  Trockenhefe: ['vegan', 'keto'],
+  Maisstärke: ['vegan', 'high'],
+  Wasser: ['vegan', 'keto'],
+
+  // Vegetables, mushrooms, leaves
+  Zucchini: ['vegan', 'keto'],
+  Brokkoli: ['vegan', 'keto'],
+  Blumenkohl: ['vegan', 'keto'],
+  Spinat: ['vegan', 'keto', 'histamine'],
+  Babyspinat: ['vegan', 'keto', 'histamine'],
+  Grünkohl: ['vegan', 'keto'],
+  Rucola: ['vegan', 'keto'],
+  Romanasalat: ['vegan', 'keto'],
+  Kopfsalat: ['vegan', 'keto'],
+  Feldsalat: ['vegan', 'keto'],
+  Salatgurke: ['vegan', 'keto'],
+  'Rote Paprika': ['vegan', 'keto'],
+  'Gelbe Paprika': ['vegan', 'keto'],
+  'Grüne Paprika': ['vegan', 'keto'],
+  Champignons: ['vegan', 'keto'],
+  'Shiitake-Pilze': ['vegan', 'keto'],
+  Pfifferlinge: ['vegan', 'keto'],
+  Aubergine: ['vegan', 'keto', 'histamine'],
+  Tomaten: ['vegan', 'keto', 'histamine'],
+  Kirschtomaten: ['vegan', 'keto', 'histamine'],
+  Avocado: ['vegan', 'keto', 'histamine', 'sorbitol'],
+  Staudensellerie: ['vegan', 'keto'],
+  Knollensellerie: ['vegan', 'low'],
+  'Grüner Spargel': ['vegan', 'keto'],
+  'Grüne Bohnen': ['vegan', 'low'],
+  Kohlrabi: ['vegan', 'keto'],
+  Radieschen: ['vegan', 'keto'],
+  Chinakohl: ['vegan', 'keto'],
+  'Pak Choi': ['vegan', 'keto'],
+  Rotkohl: ['vegan', 'low'],
+  Spitzkohl: ['vegan', 'keto'],
+  Sauerkraut: ['vegan', 'keto', 'histamine'],
+  Sojasprossen: ['vegan', 'keto', 'soy'],
+  Möhren: ['vegan', 'low'],
+  'Rote Bete': ['vegan', 'low'],
+  'Hokkaido-Kürbis': ['vegan', 'low'],
+  Fenchel: ['vegan', 'keto'],
+  Artischockenherzen: ['vegan', 'keto'],
+  Okra: ['vegan', 'low'],
+  'Grüne Papaya': ['vegan', 'low'],
+  Nori: ['vegan', 'keto'],
+  Wakame: ['vegan', 'keto'],
+  Kartoffeln: ['vegan', 'high'],
+  Süßkartoffeln: ['vegan', 'high'],
+  Mais: ['vegan', 'high'],
+  Erbsen: ['vegan', 'high'],
+
+  // Legumes, soy
+  Kichererbsen: ['vegan', 'high'],
+  'Rote Linsen': ['vegan', 'high'],
+  'Braune Linsen': ['vegan', 'high'],
+  Kidneybohnen: ['vegan', 'high'],
+  'Schwarze Bohnen': ['vegan', 'high'],
+  'Cannellini-Bohnen': ['vegan', 'high'],
+  Edamame: ['vegan', 'low', 'soy'],
+  Tofu: ['vegan', 'keto', 'soy'],
+  Tempeh: ['vegan', 'keto', 'soy', 'histamine'],
+  Sojadrink: ['vegan', 'keto', 'soy'],
+  // Brewed with wheat.
+  Sojasauce: ['vegan', 'keto', 'soy', 'gluten', 'histamine'],
+  // Barley or wheat koji is common.
+  Misopaste: ['vegan', 'low', 'soy', 'gluten', 'histamine'],
+  Hoisinsauce: ['vegan', 'high', 'soy', 'gluten', 'sesame'],
+  Teriyakisauce: ['vegan', 'high', 'soy', 'gluten', 'histamine'],
+  Gochujang: ['vegan', 'high', 'soy', 'gluten', 'histamine'],
+
+  // Nuts and seeds
+  Mandeln: ['vegan', 'keto', 'nuts'],
+  Mandelblättchen: ['vegan', 'keto', 'nuts'],
+  'Gemahlene Mandeln': ['vegan', 'keto', 'nuts'],
+  Mandeldrink: ['vegan', 'keto', 'nuts'],
+  Haselnüsse: ['vegan', 'keto', 'nuts'],
+  Walnüsse: ['vegan', 'keto', 'nuts', 'histamine'],
+  Cashewkerne: ['vegan', 'low', 'nuts', 'histamine'],
+  // Seeds botanically, yet a common reaction among people with nut allergies.
+  Pinienkerne: ['vegan', 'keto', 'nuts'],
+  Pistazien: ['vegan', 'low', 'nuts'],
+  Pekannüsse: ['vegan', 'keto', 'nuts'],
+  Erdnüsse: ['vegan', 'keto', 'nuts', 'histamine'],
+  Erdnussmus: ['vegan', 'keto', 'nuts', 'histamine'],
+  Sesam: ['vegan', 'keto', 'sesame'],
+  Tahini: ['vegan', 'keto', 'sesame'],
+  Chiasamen: ['vegan', 'keto'],
+  Kürbiskerne: ['vegan', 'keto'],
+  Sonnenblumenkerne: ['vegan', 'keto'],
+  Kokosmilch: ['vegan', 'keto'],
+  Kokosraspel: ['vegan', 'keto'],
+
+  // Grains, bread, pasta
+  Basmati: ['vegan', 'high'],
+  Arborio: ['vegan', 'high'],
+  Sushireis: ['vegan', 'high'],
+  Jasminreis: ['vegan', 'high'],
+  Paellareis: ['vegan', 'high'],
+  Klebreis: ['vegan', 'high'],
+  Reispapier: ['vegan', 'high'],
+  Quinoa: ['vegan', 'high'],
+  Polenta: ['vegan', 'high'],
+  Couscous: ['vegan', 'high', 'gluten'],
+  Bulgur: ['vegan', 'high', 'gluten'],
+  // Oats count as gluten: most are contaminated with wheat.
+  Haferflocken: ['vegan', 'high', 'gluten'],
+  Mehl: ['vegan', 'high', 'gluten'],
+  Dinkelmehl: ['vegan', 'high', 'gluten'],
+  Spaghetti: ['vegan', 'high', 'gluten'],
+  Penne: ['vegan', 'high', 'gluten'],
+  Linguine: ['vegan', 'high', 'gluten'],
+  Rigatoni: ['vegan', 'high', 'gluten'],
+  Orzo: ['vegan', 'high', 'gluten'],
+  Makkaroni: ['vegan', 'high', 'gluten'],
+  // Fresh and egg pasta, and pasta sold without saying which.
+  Tagliatelle: ['vegetarian', 'high', 'gluten', 'eggs'],
+  Lasagneplatten: ['vegetarian', 'high', 'gluten', 'eggs'],
+  Nudeln: ['vegetarian', 'high', 'gluten', 'eggs'],
+  Eiernudeln: ['vegetarian', 'high', 'gluten', 'eggs'],
+  Spätzle: ['vegetarian', 'high', 'gluten', 'eggs'],
+  Gnocchi: ['vegetarian', 'high', 'gluten', 'eggs'],
+  'Ramen-Nudeln': ['vegetarian', 'high', 'gluten', 'eggs'],
+  'Udon-Nudeln': ['vegan', 'high', 'gluten'],
+  'Soba-Nudeln': ['vegan', 'high', 'gluten'],
+  Reisbandnudeln: ['vegan', 'high'],
+  Glasnudeln: ['vegan', 'high'],
+  Baguette: ['vegan', 'high', 'gluten'],
+  Ciabatta: ['vegan', 'high', 'gluten'],
+  Bauernbrot: ['vegan', 'high', 'gluten'],
+  Vollkornbrot: ['vegan', 'high', 'gluten'],
+  Brötchen: ['vegan', 'high', 'gluten'],
+  Pitabrot: ['vegan', 'high', 'gluten'],
+  Tortillas: ['vegan', 'high', 'gluten'],
+  Maistortillas: ['vegan', 'high'],
+  'Tortilla-Chips': ['vegan', 'high'],
+  Filoblätter: ['vegan', 'high', 'gluten'],
+  Strudelblätter: ['vegan', 'high', 'gluten'],
+  Frühlingsrollenblätter: ['vegan', 'high', 'gluten'],
+  'Gyoza-Blätter': ['vegan', 'high', 'gluten'],
+  Panko: ['vegan', 'high', 'gluten'],
+  Paniermehl: ['vegan', 'high', 'gluten'],
+  // Bought dough and bakes: butter, milk and egg are usual, so they count.
+  Blätterteig: ['vegetarian', 'high', 'gluten', 'dairy', 'lactose'],
+  Naan: ['vegetarian', 'high', 'gluten', 'dairy', 'lactose'],
+  Toastbrot: ['vegetarian', 'high', 'gluten', 'dairy', 'lactose'],
+  Brioche: ['vegetarian', 'high', 'gluten', 'eggs', 'dairy', 'lactose'],
+  Burgerbrötchen: ['vegetarian', 'high', 'gluten', 'sesame', 'eggs', 'dairy', 'lactose'],
+  Löffelbiskuits: ['vegetarian', 'high', 'gluten', 'eggs'],
+  Butterkekse: ['vegetarian', 'high', 'gluten', 'eggs', 'dairy', 'lactose'],
+
+  // Sugar, sweet things
+  Zucker: ['vegan', 'high'],
+  'Brauner Zucker': ['vegan', 'high'],
+  Puderzucker: ['vegan', 'high'],
+  Vanillezucker: ['vegan', 'high'],
+  Vanilleschote: ['vegan', 'keto'],
+  Ahornsirup: ['vegan', 'high'],
+  Agavendicksaft: ['vegan', 'high', 'fructose'],
+  Honig: ['vegetarian', 'high', 'fructose'],
+  Backkakao: ['vegan', 'low', 'histamine'],
+  // Milk and nut traces and soy lecithin are the rule, not the exception.
+  Zartbitterschokolade: ['vegetarian', 'high', 'soy', 'dairy', 'nuts', 'lactose', 'histamine'],
+  Espresso: ['vegan', 'keto'],
+  Gelatine: ['none', 'keto'],
+
+  // Fruit
+  Banane: ['vegan', 'high'],
+  Äpfel: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Apfelsaft: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Apfelmus: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Birnen: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Mango: ['vegan', 'high', 'fructose'],
+  Ananas: ['vegan', 'high'],
+  Erdbeeren: ['vegan', 'low'],
+  Himbeeren: ['vegan', 'low'],
+  Blaubeeren: ['vegan', 'low'],
+  Beerenmischung: ['vegan', 'low'],
+  Orangen: ['vegan', 'high'],
+  Orangensaft: ['vegan', 'high'],
+  Datteln: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Rosinen: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Pfirsiche: ['vegan', 'high', 'sorbitol'],
+  Aprikosen: ['vegan', 'high', 'sorbitol'],
+  Kirschen: ['vegan', 'high', 'fructose', 'sorbitol'],
+  Pflaumen: ['vegan', 'high', 'sorbitol'],
+  Granatapfelkerne: ['vegan', 'high'],
+  Wassermelone: ['vegan', 'high', 'fructose'],
+
+  // Drinks used in cooking
+  Riesling: ['vegan', 'low', 'histamine'],
+  Burgunder: ['vegan', 'low', 'histamine'],
+  Sherry: ['vegan', 'low', 'histamine'],
+  Sake: ['vegan', 'low', 'histamine'],
+  Mirin: ['vegan', 'high'],
+  Bier: ['vegan', 'high', 'gluten', 'histamine'],
+
+  // Dairy, eggs
+  Butter: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Ghee: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Milch: ['vegetarian', 'low', 'dairy', 'lactose'],
+  Buttermilch: ['vegetarian', 'low', 'dairy', 'lactose'],
+  Sahne: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  'Saure Sahne': ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Schmand: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  'Crème fraîche': ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Naturjoghurt: ['vegetarian', 'low', 'dairy', 'lactose'],
+  'Griechischer Joghurt': ['vegetarian', 'low', 'dairy', 'lactose'],
+  Skyr: ['vegetarian', 'low', 'dairy', 'lactose'],
+  Quark: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Frischkäse: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Mozzarella: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Burrata: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Ricotta: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Mascarpone: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Feta: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Halloumi: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Paneer: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Gouda: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Cheddar: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Emmentaler: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Bergkäse: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Ziegenkäse: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  'Vegetarischer Hartkäse': ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Parmesan: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
+  Pecorino: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
+  Gruyère: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
+  Eier: ['vegetarian', 'keto', 'eggs'],
+  Ei: ['vegetarian', 'keto', 'eggs'],
+  Eigelb: ['vegetarian', 'keto', 'eggs'],
+  Mayonnaise: ['vegetarian', 'keto', 'eggs'],
+
+  // Meat
+  Hähnchenbrust: ['none', 'keto'],
+  Hähnchenschenkel: ['none', 'keto'],
+  Hähnchenflügel: ['none', 'keto'],
+  Hähnchenhack: ['none', 'keto'],
+  Putenbrust: ['none', 'keto'],
+  Hühnerbrühe: ['none', 'keto'],
+  Rinderhack: ['none', 'keto'],
+  Rinderfilet: ['none', 'keto'],
+  Rumpsteak: ['none', 'keto'],
+  Rindergulasch: ['none', 'keto'],
+  Rinderrouladen: ['none', 'keto'],
+  Rinderbrühe: ['none', 'keto'],
+  Kalbsschnitzel: ['none', 'keto'],
+  Lammhack: ['none', 'keto'],
+  Lammschulter: ['none', 'keto'],
+  Nackensteaks: ['none', 'keto'],
+  // Sausages are often made with milk protein or lactose.
+  Bratwurst: ['none', 'keto', 'dairy', 'lactose'],
+  Speckwürfel: ['none', 'keto', 'histamine'],
+  Bacon: ['none', 'keto', 'histamine'],
+  Kochschinken: ['none', 'keto', 'histamine'],
+  Parmaschinken: ['none', 'keto', 'histamine'],
+  Serranoschinken: ['none', 'keto', 'histamine'],
+  Chorizo: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
+  Guanciale: ['none', 'keto', 'histamine'],
+  Pancetta: ['none', 'keto', 'histamine'],
+
+  // Fish and seafood
+  Lachsfilet: ['pescatarian', 'keto', 'fish'],
+  Räucherlachs: ['pescatarian', 'keto', 'fish', 'histamine'],
+  Thunfisch: ['pescatarian', 'keto', 'fish', 'histamine'],
+  Thunfischfilet: ['pescatarian', 'keto', 'fish', 'histamine'],
+  Kabeljaufilet: ['pescatarian', 'keto', 'fish'],
+  Seelachsfilet: ['pescatarian', 'keto', 'fish'],
+  Forellenfilet: ['pescatarian', 'keto', 'fish'],
+  Doradenfilet: ['pescatarian', 'keto', 'fish'],
+  Sardellen: ['pescatarian', 'keto', 'fish', 'histamine'],
+  Makrele: ['pescatarian', 'keto', 'fish', 'histamine'],
+  Fischfond: ['pescatarian', 'keto', 'fish'],
+  Fischsauce: ['pescatarian', 'keto', 'fish', 'histamine'],
+  Dashi: ['pescatarian', 'keto', 'fish', 'histamine'],
+  // Anchovies, and malt vinegar in many brands.
+  Worcestershiresauce: ['pescatarian', 'low', 'fish', 'gluten', 'histamine'],
+  Garnelen: ['pescatarian', 'keto', 'shellfish', 'histamine'],
+  Miesmuscheln: ['pescatarian', 'keto', 'shellfish', 'histamine'],
+  Calamari: ['pescatarian', 'keto', 'shellfish', 'histamine'],
+  Jakobsmuscheln: ['pescatarian', 'keto', 'shellfish', 'histamine'],
+  // Oyster extract thickened with wheat flour, often with soy sauce.
+  Austernsauce: ['pescatarian', 'low', 'shellfish', 'gluten', 'soy'],
+  // Thai pastes are usually made with shrimp paste.
+  'Rote Currypaste': ['pescatarian', 'keto', 'shellfish', 'histamine'],
+  'Grüne Currypaste': ['pescatarian', 'keto', 'shellfish', 'histamine'],
+  Kimchi: ['pescatarian', 'low', 'fish', 'shellfish', 'histamine'],
+} as const satisfies Record<string, Row>;
+
+// Names the app's keyword check flags although the food is free of the allergen: "milch" in
+// Kokosmilch, "ei" inside "reis", "salbei" and "teig", "nudel" in rice and glass noodles. Dishes
+// prefer names that do not trip it (Mehl, not Weizenmehl), so these stay few.
+const FLAGGED_BY_NAME: Readonly<Partial<Record<keyof typeof ROWS, readonly AllergenKey[]>>> = {
+  Kokosmilch: ['dairy'],
+  Sushireis: ['eggs'],
+  Jasminreis: ['eggs'],
+  Paellareis: ['eggs'],
+  Klebreis: ['eggs'],
+  Reispapier: ['eggs'],
+  Reisbandnudeln: ['gluten', 'eggs'],
+  Glasnudeln: ['gluten'],
+  Salbei: ['eggs'],
+  Blätterteig: ['eggs'],
+};
+
+/** Every known ingredient name with its facts. */
+export const INGREDIENTS: ReadonlyMap<string, IngredientFacts> = new Map(
+  (Object.entries(ROWS) as [keyof typeof ROWS, Row][]).map(([name, [origin, carbs, ...keys]]) => [
+    name,
+    { keys, byName: FLAGGED_BY_NAME[name] ?? [], origin, carbs },
+  ]),
+);
+
+/** The facts of an ingredient name, or undefined for a name the table does not know. */
+export function ingredientFacts(name: string): IngredientFacts | undefined {
+  return INGREDIENTS.get(name);
+}
