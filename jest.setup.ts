@@ -5,3 +5,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-reanimated').setUpTests();
+
+// Point the app's build settings at the shared test backend (started by the global setup)
+// before any app module reads them, so data code runs against the real local backend.
+if (process.env.KOSTKIT_TEST_URL) {
+  process.env.EXPO_PUBLIC_SUPABASE_URL = process.env.KOSTKIT_TEST_URL;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = process.env.KOSTKIT_TEST_ANON_KEY;
+  process.env.EXPO_PUBLIC_LOGIN_DOMAIN = 'kostkit.test';
+  process.env.EXPO_PUBLIC_AVATAR_HOST = 'avatars.kostkit.test';
+}
+
+// jest-expo replaces `fetch` with Expo's native-module fetch, which has no network under
+// jest. Data code talks to the real test backend, so give it back Node's own fetch.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch) globalThis.fetch = nodeFetch;

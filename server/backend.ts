@@ -61,16 +61,6 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** The project's catalogue; one that fails to load leaves the server running without dishes. */
-async function projectCatalogue(): Promise<CatalogueSource | null> {
-  try {
-    return await loadProjectCatalogue();
-  } catch (err) {
-    console.warn('Dish catalogue not loaded:', err instanceof Error ? err.message : String(err));
-    return null;
-  }
-}
-
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const choice: DbChoice = opts.db ?? 'embedded';
   const dataDir = opts.dataDir ?? (choice === 'embedded' ? DEFAULT_DATA_DIR : undefined);
@@ -85,6 +75,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const secret = opts.jwtSecret ?? (dataDir ? secretIn(dataDir) : generateSecret());
   if (secret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
 
+  // A catalogue that fails to load stops the start: an empty feed would hide the fault.
+  const catalogue = opts.catalogue === undefined ? await loadProjectCatalogue() : opts.catalogue;
   const db = await openDb(choice, dbDir);
   try {
     if (opts.reset && typeof choice === 'object') await wipeSchemas(db);
@@ -94,7 +86,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     throw err;
   }
   const schema = await loadSchema(db.query);
-  const catalogue = opts.catalogue === undefined ? await projectCatalogue() : opts.catalogue;
 
   let publicUrl = opts.publicUrl?.replace(/\/+$/, '') ?? '';
   if (publicUrl && !/^https?:\/\/[^/?#\s]+$/.test(publicUrl)) {

@@ -1,0 +1,240 @@
+import assert from 'node:assert/strict';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+
+import { getLastWeekRange } from '../src/domain/dates';
+import { sortDishes } from '../src/domain/ranking';
+import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
+import { button, shows, storeSession } from './support/app';
+import { type BackendInfo, signUpUser, uniqueUsername } from './support/backend';
+import { e2e, type E2EContext } from './support/harness';
+
+const PASSWORD = 'geheim123';
+
+/** A user who finished the onboarding, with the page open on the home tab. */
+async function signedInHome(ctx: E2EContext, profile: Partial<Profile> = {}) {
+  const username = uniqueUsername('home');
+  const { client, userId } = await signUpUser(ctx.backend, username, PASSWORD);
+  const row: Profile = {
+    id: userId,
+    username,
+    diet_type: 'omnivore',
+    allergies: [],
+    intolerances: [],
+    disliked_ingredients: [],
+    preferred_cuisines: [],
+    calorie_goal: 2000,
+    health_score: 72,
+    onboarding_completed: true,
+    ...profile,
+  };
+  const written = await client.from('profiles').upsert(row, { onConflict: 'id' });
+  if (written.error) throw new Error(`profile: ${written.error.message}`);
+  const session = (await client.auth.getSession()).data.session;
+  if (!session) throw new Error('no session');
+  return { client, userId, profile: row, open: () => openHome(ctx, ctx.backend, session) };
+}
+
+async function openHome(
+  ctx: E2EContext,
+  backend: BackendInfo,
+  session: Parameters<typeof storeSession>[2],
+) {
+  const page = await ctx.newPage('/', (context) => storeSession(context, backend, session));
+  await deckReady(page);
+  return page;
+}
+
+async function deckReady(page: Page) {
+  await button(page, 'Favorit').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** The dish id of the card on top (cards are drawn back to front, so the last one). */
+async function topCard(page: Page): Promise<string> {
+  const ids = await page
+    .locator('[data-testid^="swipe-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  assert.ok(ids.length > 0, 'a card is shown');
+  return ids[ids.length - 1].slice('swipe-card-'.length);
+}
+
+async function visibleCards(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="swipe-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  return ids.map((id) => id.slice('swipe-card-'.length));
+}
+
+async function nextCard(page: Page, previous: string) {
+  await page.waitForFunction(
+    (id) => {
+      const cards = document.querySelectorAll('[data-testid^="swipe-card-"]');
+      const top = cards[cards.length - 1];
+      return !top || top.getAttribute('data-testid') !== `swipe-card-${id}`;
+    },
+    previous,
+    { timeout: 10_000 },
+  );
+}
+
+/** Drags the top card by (dx, dy) with the mouse; `midway` runs while the button is down. */
+async function drag(page: Page, dx: number, dy: number, midway?: () => Promise<void>) {
+  const id = await topCard(page);
+  const box = await page.getByTestId(`swipe-card-${id}`).boundingBox();
+  assert.ok(box, 'top card has a box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(x + (dx * i) / 12, y + (dy * i) / 12);
+    // A quarter of the way: the label of the direction shows, the card is still in view.
+    if (i === 3) await midway?.();
+  }
+  await page.mouse.up();
+  await nextCard(page, id);
+  return id;
+}
+
+async function swipesOf(client: SupabaseClient) {
+  const { data, error } = await client.from('swipes').select('dish_id, direction');
+  if (error) throw new Error(error.message);
+  return (data as { dish_id: string; direction: SwipeDirection }[]).sort((a, b) =>
+    a.dish_id.localeCompare(b.dish_id),
+  );
+}
+
+async function waitForRows(client: SupabaseClient, count: number) {
+  for (let i = 0; i < 50; i++) {
+    if ((await swipesOf(client)).length >= count) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+e2e('drags and buttons record exactly those swipes, and none comes back', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const page = await user.open();
+  const expected: { dish_id: string; direction: SwipeDirection }[] = [];
+
+  const right = await drag(page, 220, -20, () => ctx.screenshot(page, '01-deck-mid-drag-right'));
+  expected.push({ dish_id: right, direction: 'right' });
+  expected.push({ dish_id: await drag(page, -220, 10), direction: 'left' });
+  const up = await drag(page, 20, -300, () => ctx.screenshot(page, '02-deck-mid-drag-up'));
+  expected.push({ dish_id: up, direction: 'super' });
+
+  for (const [label, direction] of [
+    ['Ablehnen', 'left'],
+    ['Merken', 'super'],
+    ['Favorit', 'right'],
+  ] as const) {
+    const id = await topCard(page);
+    await button(page, label).click();
+    await nextCard(page, id);
+    expected.push({ dish_id: id, direction });
+  }
+  await ctx.screenshot(page, '03-deck-after-six');
+
+  await waitForRows(user.client, expected.length);
+  const rows = await swipesOf(user.client);
+  assert.deepEqual(
+    rows,
+    [...expected].sort((a, b) => a.dish_id.localeCompare(b.dish_id)),
+  );
+
+  await page.reload();
+  await deckReady(page);
+  const shown = await visibleCards(page);
+  assert.ok(shown.length > 0);
+  for (const { dish_id } of expected) assert.ok(!shown.includes(dish_id), `${dish_id} is back`);
+});
+
+e2e('a pantry item named like an ingredient brings its dish forward', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const dishes = ((await user.client.from('dishes').select('*')).data ?? []) as Dish[];
+  const newestFirst = [...dishes].sort((a, b) => b.created_at.localeCompare(a.created_at));
+  const plain = sortDishes(newestFirst, user.profile, [], [], []);
+  // A dish far back whose ingredient, once in the pantry, puts it first.
+  let target: { dish: Dish; name: string } | null = null;
+  for (const dish of plain.slice(3).reverse()) {
+    for (const { name } of dish.ingredients ?? []) {
+      if (!name) continue;
+      const pantry = [name, 'Eier'];
+      if (sortDishes(newestFirst, user.profile, [], [], pantry)[0].id === dish.id) {
+        target = { dish, name };
+        break;
+      }
+    }
+    if (target) break;
+  }
+  assert.ok(target, 'the catalogue has a dish a pantry entry can lift to the top');
+
+  const page = await user.open();
+  assert.ok(!(await visibleCards(page)).includes(target.dish.id), 'not shown at first');
+
+  await button(page, 'Mein Vorrat').click();
+  await shows(page, 'Noch keine Zutaten eingetragen');
+  await page.waitForTimeout(600); // the sheet slides up
+  await ctx.screenshot(page, '04-pantry-empty');
+  await page.getByPlaceholder('Zutat (z.B. Eier)').fill(target.name);
+  await page.getByPlaceholder('Menge').fill('2');
+  await button(page, 'Hinzufügen').click();
+  await page.getByPlaceholder('Zutat (z.B. Eier)').fill('Eier');
+  await page.getByPlaceholder('Menge').fill('6');
+  await page.getByPlaceholder('Zutat (z.B. Eier)').press('Enter');
+  await shows(page, 'Eier');
+  await ctx.screenshot(page, '05-pantry-two-items');
+
+  await button(page, 'Schließen').click();
+  await page.waitForFunction(
+    (id) => {
+      const cards = document.querySelectorAll('[data-testid^="swipe-card-"]');
+      return cards[cards.length - 1]?.getAttribute('data-testid') === `swipe-card-${id}`;
+    },
+    target.dish.id,
+    { timeout: 15_000 },
+  );
+  await page.getByText('Mein Vorrat', { exact: true }).waitFor({ state: 'hidden' });
+  await shows(page, target.dish.name);
+  await ctx.screenshot(page, '06-deck-with-pantry-dish-first');
+
+  // The pantry stays after a restart and shows its count on the header button.
+  await page.reload();
+  await deckReady(page);
+  await button(page, 'Mein Vorrat').click();
+  await shows(page, target.name);
+});
+
+e2e('the summary of last week shows once and not again after closing it', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const dishes = ((await user.client.from('dishes').select('*').limit(3)).data ?? []) as Dish[];
+  const { start, end } = getLastWeekRange();
+  const plans = dishes.map((dish, i) => ({
+    user_id: user.userId,
+    dish_id: dish.id,
+    planned_date: i === 0 ? start : end,
+    meal_slot: 'lunch',
+    is_completed: false,
+  }));
+  const written = await user.client.from('meal_plans').insert(plans);
+  if (written.error) throw new Error(written.error.message);
+
+  const page = await user.open();
+  await shows(page, 'Letzte Woche');
+  await shows(page, 'Das hast du gegessen');
+  await page.waitForTimeout(600); // the sheet slides up
+  for (const dish of dishes) await shows(page, dish.name);
+  await page.getByRole('button', { name: `${dishes[0].name} als Favorit merken` }).click();
+  await page.waitForTimeout(500);
+  await ctx.screenshot(page, '07-summary-with-favourite');
+  const favourite = (await swipesOf(user.client)).find((r) => r.dish_id === dishes[0].id);
+  assert.equal(favourite?.direction, 'super');
+
+  await button(page, 'Zur App').click();
+  await page.getByText('Das hast du gegessen').waitFor({ state: 'hidden' });
+
+  await page.reload();
+  await deckReady(page);
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByText('Das hast du gegessen').count(), 0);
+});

@@ -1,0 +1,55 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+export type BackendInfo = { url: string; anonKey: string };
+
+/** The login domain the e2e build is made with. */
+export const E2E_LOGIN_DOMAIN = 'kostkit.e2e';
+/** Avatar host of the e2e build; no test loads its pictures. */
+export const E2E_AVATAR_HOST = 'avatars.kostkit.e2e';
+
+/** The login address exactly as the app forms it from a user name. */
+export function loginAddress(username: string): string {
+  return `${username.toLowerCase()}@${E2E_LOGIN_DOMAIN}`;
+}
+
+let counter = 0;
+/** A user name the app accepts (letters, digits, "_", at most 20) and no other test uses. */
+export function uniqueUsername(prefix = 'e2e'): string {
+  counter += 1;
+  const stamp = `${Date.now().toString(36)}${counter}`.slice(-10);
+  return `${prefix}_${stamp}`.slice(0, 20);
+}
+
+/** A client of its own, like a second device: nothing persisted, no refresh timer. */
+export function apiClient(backend: BackendInfo): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
+/** Signs a user up through the auth API, as the app's last onboarding step would. */
+export async function signUpUser(
+  backend: BackendInfo,
+  username: string,
+  password: string,
+): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = apiClient(backend);
+  const { data, error } = await client.auth.signUp({ email: loginAddress(username), password });
+  if (error || !data.user) throw new Error(`sign-up of ${username} failed: ${error?.message}`);
+  return { client, userId: data.user.id };
+}
+
+/** Signs in as an existing user; the client then reads and writes that user's rows. */
+export async function signInUser(
+  backend: BackendInfo,
+  username: string,
+  password: string,
+): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = apiClient(backend);
+  const { data, error } = await client.auth.signInWithPassword({
+    email: loginAddress(username),
+    password,
+  });
+  if (error || !data.user) throw new Error(`sign-in of ${username} failed: ${error?.message}`);
+  return { client, userId: data.user.id };
+}

@@ -1,0 +1,1 @@
+export { AllergiesScreen as default } from '@/features/onboarding/AllergiesScreen';

@@ -1,0 +1,1 @@
+export { AvatarScreen as default } from '@/features/onboarding/AvatarScreen';

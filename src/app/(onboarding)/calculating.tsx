@@ -1,0 +1,1 @@
+export { CalculatingScreen as default } from '@/features/onboarding/CalculatingScreen';

@@ -1,0 +1,1 @@
+export { DietScreen as default } from '@/features/onboarding/DietScreen';

@@ -1,0 +1,1 @@
+export { IntolerancesScreen as default } from '@/features/onboarding/IntolerancesScreen';

@@ -1,0 +1,1 @@
+export { InfluencerScreen as default } from '@/features/shell/placeholders';

@@ -1,0 +1,1 @@
+export { SelectionScreen as default } from '@/features/shell/placeholders';

@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { PANTRY_STORAGE_KEY, parseStoredPantry, usePantryStore } from '@/backend/pantryStore';
+
+const eier = { id: '1700000000000', name: 'Eier', amount: '6' };
+const reis = { id: '1700000000001', name: 'Reis', amount: '' };
+
+function envelope(items: unknown, version: unknown = 1) {
+  return JSON.stringify({ state: { items }, version });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  usePantryStore.setState({ items: [] });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('parseStoredPantry', () => {
+  it.each([
+    ['{"state":', 'cut off mid-write'],
+    ['"hello"', 'a bare string of another app'],
+    ['null', 'JSON null'],
+    ['[1,2]', 'an array instead of the envelope'],
+    ['{"items":[]}', 'items without the envelope'],
+    [envelope([eier], 2), 'a version this build does not know'],
+    [envelope('Eier'), 'items that are not a list'],
+  ])('%s gives an empty start and a log line (%s)', (raw) => {
+    expect(parseStoredPantry(raw)).toBeNull();
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('keeps the good entries in order and drops damaged ones', () => {
+    const raw = envelope([
+      eier,
+      { id: 5, name: 'Milch' },
+      { id: '2', name: '   ', amount: '' },
+      reis,
+    ]);
+    expect(parseStoredPantry(raw)?.state.items).toEqual([eier, reis]);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('usePantryStore', () => {
+  it('writes every change under "pantry-storage" and reads it back after a restart', async () => {
+    const { addItem, removeItem } = usePantryStore.getState();
+    addItem(eier);
+    addItem(reis);
+    addItem({ ...reis, id: '1700000000002', name: 'Tomate' });
+    removeItem(reis.id);
+
+    const stored = JSON.parse((await AsyncStorage.getItem(PANTRY_STORAGE_KEY)) ?? 'null');
+    expect(stored.state.items.map((i: { name: string }) => i.name)).toEqual(['Eier', 'Tomate']);
+
+    // A restart: the in-memory list is gone, the stored one comes back.
+    usePantryStore.setState({ items: [] }, false);
+    await AsyncStorage.setItem(PANTRY_STORAGE_KEY, JSON.stringify(stored));
+    await usePantryStore.persist.rehydrate();
+    expect(usePantryStore.getState().items).toEqual(stored.state.items);
+    expect(usePantryStore.persist.hasHydrated()).toBe(true);
+  });
+
+  it('starts empty, without throwing, from a damaged stored value', async () => {
+    // Set after the reset: every store change writes the list again.
+    usePantryStore.setState({ items: [] }, false);
+    await AsyncStorage.setItem(PANTRY_STORAGE_KEY, '{"state":{"items":[{"id":');
+
+    await expect(usePantryStore.persist.rehydrate()).resolves.toBeUndefined();
+
+    expect(usePantryStore.getState().items).toEqual([]);
+    expect(usePantryStore.persist.hasHydrated()).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining('Pantry storage'),
+      expect.anything(),
+    );
+  });
+
+  it('counts as read back even when the device store fails', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
+
+    await usePantryStore.persist.rehydrate();
+
+    expect(usePantryStore.persist.hasHydrated()).toBe(true);
+    expect(usePantryStore.getState().items).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
+
+function unconfiguredClient(): SupabaseClient {
+  // The root screen shows the missing settings and never gets here; a stray call fails loudly.
+  const fail = () => {
+    throw new Error(`Backend not configured, missing: ${missingSettings.join(', ')}`);
+  };
+  return new Proxy({} as SupabaseClient, { get: fail });
+}
+
+const backendReady =
+  !missingSettings.includes('EXPO_PUBLIC_SUPABASE_URL') &&
+  !missingSettings.includes('EXPO_PUBLIC_SUPABASE_ANON_KEY');
+
+/**
+ * The app's one backend client. The session lives in the device key-value store
+ * (localStorage on the web), is refreshed automatically and is never taken from a link.
+ */
+export const supabase: SupabaseClient = backendReady
+  ? createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+      auth: {
+        storage: AsyncStorage,
+        autoRefreshToken: true,
+        persistSession: true,
+        detectSessionInUrl: false,
+      },
+    })
+  : unconfiguredClient();

@@ -1,0 +1,97 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
+
+const PRESS_SPRING = { damping: 15, stiffness: 300 };
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  gradient?: keyof typeof Gradients;
+  disabled?: boolean;
+  /** Shows a spinner instead of the title and ignores presses. */
+  loading?: boolean;
+  /** Extra outer style, applied after the button's own and before the disabled look. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The primary button: a left-to-right gradient pill that springs when pressed. */
+export function GradientButton({
+  title,
+  onPress,
+  gradient = 'hot',
+  disabled = false,
+  loading = false,
+  style,
+}: Props) {
+  const inactive = disabled || loading;
+  const scale = useSharedValue(1);
+  const [pressed, setPressed] = useState(false);
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+
+  return (
+    <Animated.View
+      style={[
+        styles.outer,
+        scaleStyle,
+        pressed && styles.pressed,
+        style,
+        inactive && styles.disabled,
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: inactive, busy: loading }}
+        disabled={inactive}
+        onPress={onPress}
+        onPressIn={() => {
+          setPressed(true);
+          scale.set(withSpring(0.97, PRESS_SPRING));
+        }}
+        onPressOut={() => {
+          setPressed(false);
+          scale.set(withSpring(1, PRESS_SPRING));
+        }}
+        style={styles.fill}
+      >
+        <LinearGradient
+          colors={Gradients[gradient]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.gradient}
+        >
+          {loading ? (
+            <ActivityIndicator testID="gradient-button-spinner" size="small" color={Colors.text} />
+          ) : (
+            <Text style={styles.title}>{title}</Text>
+          )}
+        </LinearGradient>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { height: 56, borderRadius: BorderRadius.lg, overflow: 'hidden' },
+  pressed: { opacity: 0.9 },
+  disabled: { opacity: 0.5 },
+  fill: { flex: 1 },
+  gradient: {
+    flex: 1,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700', letterSpacing: 0.5 },
+});

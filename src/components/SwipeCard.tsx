@@ -1,0 +1,269 @@
+import { useMemo } from 'react';
+import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  Extrapolation,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { Icon, type IconName } from '@/components/Icon';
+import { decideRelease } from '@/components/swipeRelease';
+import { formatTime } from '@/domain/format';
+import type { Dish } from '@/domain/records';
+import { cuisineIcon, cuisineLabel, DIET_ICONS, DIET_LABELS } from '@/domain/vocabularies';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+// Taken once at start-up: the deck keeps its size when the window changes later.
+const WINDOW = Dimensions.get('window');
+export const CARD_WIDTH = WINDOW.width - 32;
+export const CARD_HEIGHT = WINDOW.height * 0.56;
+const PICTURE_HEIGHT = CARD_HEIGHT * 0.52;
+const FLY_OUT_X = WINDOW.width + 100;
+const FLY_OUT_Y = -WINDOW.height;
+
+const FLY_OUT = { duration: 300, easing: Easing.in(Easing.quad) };
+const SPRING_BACK = { damping: 15, stiffness: 200 };
+
+type Props = {
+  dish: Dish;
+  onSwipeLeft: () => void;
+  onSwipeRight: () => void;
+  onSwipeUp: () => void;
+  /** Place in the stack: 0 on top, then 1 and 2. */
+  index: number;
+  isTop: boolean;
+  /** Stops the drag while the deck is still busy with a report. */
+  disabled?: boolean;
+};
+
+type Tag = { label: string; icon: IconName };
+
+/** The diet pills of a card: at most three, vegan taking the place of vegetarian. */
+export function dietTags(dish: Dish): Tag[] {
+  const tags: Tag[] = [];
+  if (dish.is_vegan) tags.push({ label: DIET_LABELS.vegan, icon: DIET_ICONS.vegan });
+  else if (dish.is_vegetarian) {
+    tags.push({ label: DIET_LABELS.vegetarian, icon: DIET_ICONS.vegetarian });
+  }
+  if (dish.is_keto) tags.push({ label: DIET_LABELS.keto, icon: DIET_ICONS.keto });
+  if (dish.is_low_carb) tags.push({ label: DIET_LABELS.low_carb, icon: DIET_ICONS.low_carb });
+  if (dish.is_gluten_free) tags.push({ label: 'Glutenfrei', icon: 'checkmark-circle-outline' });
+  return tags.slice(0, 3);
+}
+
+export function SwipeCard({
+  dish,
+  onSwipeLeft,
+  onSwipeRight,
+  onSwipeUp,
+  index,
+  isTop,
+  disabled = false,
+}: Props) {
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  // Set once the card has flown out, so a late touch cannot report it a second time.
+  const gone = useSharedValue(false);
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(`swipe-card-${dish.id}`)
+        .enabled(isTop && !disabled)
+        .onUpdate((e) => {
+          if (gone.get()) return;
+          x.set(e.translationX);
+          y.set(e.translationY);
+        })
+        .onEnd((e) => {
+          if (gone.get()) return;
+          x.set(e.translationX);
+          y.set(e.translationY);
+          const decision = decideRelease(e.translationX, e.translationY);
+          if (decision === 'spring-back') {
+            x.set(withSpring(0, SPRING_BACK));
+            y.set(withSpring(0, SPRING_BACK));
+            return;
+          }
+          gone.set(true);
+          if (decision === 'super') {
+            y.set(withTiming(FLY_OUT_Y, FLY_OUT));
+            scheduleOnRN(onSwipeUp);
+          } else if (decision === 'right') {
+            x.set(withTiming(FLY_OUT_X, FLY_OUT));
+            scheduleOnRN(onSwipeRight);
+          } else {
+            x.set(withTiming(-FLY_OUT_X, FLY_OUT));
+            scheduleOnRN(onSwipeLeft);
+          }
+        }),
+    [dish.id, isTop, disabled, gone, x, y, onSwipeLeft, onSwipeRight, onSwipeUp],
+  );
+
+  const cardStyle = useAnimatedStyle(() => {
+    if (isTop) {
+      const angle = interpolate(x.get(), [-200, 200], [-12, 12], Extrapolation.CLAMP);
+      return {
+        transform: [
+          { translateX: x.get() },
+          { translateY: y.get() },
+          { rotate: `${angle}deg` },
+          { scale: 1 },
+        ],
+      };
+    }
+    return {
+      transform: [
+        { translateX: 0 },
+        { translateY: 10 * index },
+        { rotate: '0deg' },
+        { scale: Math.pow(0.95, index) },
+      ],
+    };
+  }, [isTop, index]);
+
+  const likeStyle = useAnimatedStyle(() => ({
+    opacity: isTop ? interpolate(x.get(), [0, 70], [0, 1], Extrapolation.CLAMP) : 0,
+  }));
+  const nopeStyle = useAnimatedStyle(() => ({
+    opacity: isTop ? interpolate(x.get(), [-70, 0], [1, 0], Extrapolation.CLAMP) : 0,
+  }));
+  const superStyle = useAnimatedStyle(() => ({
+    opacity: isTop ? interpolate(y.get(), [-80, 0], [1, 0], Extrapolation.CLAMP) : 0,
+  }));
+
+  const tags = dietTags(dish);
+  const minutes = dish.prep_time + dish.cook_time;
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View style={[styles.card, cardStyle]} testID={`swipe-card-${dish.id}`}>
+        <View style={styles.picture}>
+          <Image
+            source={{ uri: dish.image_url }}
+            style={StyleSheet.absoluteFill}
+            resizeMode="cover"
+          />
+          <Animated.View style={[styles.stamp, styles.like, likeStyle]}>
+            <Icon name="heart" size={16} color={Colors.success} />
+            <Text style={[styles.stampText, { color: Colors.success }]}>LIKE</Text>
+          </Animated.View>
+          <Animated.View style={[styles.stamp, styles.nope, nopeStyle]}>
+            <Icon name="close" size={16} color={Colors.error} />
+            <Text style={[styles.stampText, { color: Colors.error }]}>NOPE</Text>
+          </Animated.View>
+          <Animated.View style={[styles.stamp, styles.super, superStyle]}>
+            <Icon name="star" size={16} color={Colors.primary} />
+            <Text style={[styles.stampText, { color: Colors.primary }]}>SUPER</Text>
+          </Animated.View>
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.name} numberOfLines={1}>
+            {dish.name}
+          </Text>
+          <Text style={styles.description} numberOfLines={2}>
+            {dish.description}
+          </Text>
+          <View style={styles.facts}>
+            <Icon name="time-outline" size={14} color={Colors.textSecondary} />
+            <Text style={styles.fact}>{formatTime(minutes)}</Text>
+            <View style={styles.dot} />
+            <Icon name="flame-outline" size={14} color={Colors.primary} />
+            <Text
+              style={[styles.fact, { color: Colors.primary }]}
+            >{`${dish.calories ?? 0} kcal`}</Text>
+            <View style={styles.dot} />
+            <Icon name={cuisineIcon(dish.cuisine)} size={14} color={Colors.textSecondary} />
+            <Text style={styles.fact}>{cuisineLabel(dish.cuisine)}</Text>
+          </View>
+          {tags.length > 0 && (
+            <View style={styles.tags}>
+              {tags.map((tag) => (
+                <View key={tag.label} style={styles.tag}>
+                  <Icon name={tag.icon} size={10} color={Colors.primary} />
+                  <Text style={styles.tagText}>{tag.label}</Text>
+                </View>
+              ))}
+            </View>
+          )}
+        </View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.xl,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    overflow: 'hidden',
+  },
+  picture: { height: PICTURE_HEIGHT, backgroundColor: Colors.surface },
+  stamp: {
+    position: 'absolute',
+    top: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.sm + 2,
+    paddingVertical: Spacing.xs,
+    borderWidth: 2,
+    borderRadius: BorderRadius.sm,
+  },
+  like: {
+    right: 20,
+    borderColor: Colors.success,
+    backgroundColor: tint(Colors.success, '26'),
+    transform: [{ rotate: '12deg' }],
+  },
+  nope: {
+    left: 20,
+    borderColor: Colors.error,
+    backgroundColor: tint(Colors.error, '26'),
+    transform: [{ rotate: '-12deg' }],
+  },
+  super: {
+    left: CARD_WIDTH / 2 - 50,
+    borderColor: Colors.primary,
+    backgroundColor: tint(Colors.primary, '26'),
+  },
+  stampText: { fontSize: FontSize.md, fontWeight: '900', letterSpacing: 1.5 },
+  body: { flex: 1, padding: Spacing.md, gap: Spacing.sm },
+  name: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800' },
+  description: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 18 },
+  facts: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexWrap: 'wrap' },
+  fact: { color: Colors.textSecondary, fontSize: FontSize.sm, fontWeight: '600' },
+  dot: {
+    width: 3,
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: Colors.textSecondary,
+    marginHorizontal: Spacing.xs,
+  },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs + 2 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 3,
+    borderRadius: BorderRadius.full,
+    backgroundColor: tint(Colors.primary, '1A'),
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, '40'),
+  },
+  tagText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '600' },
+});

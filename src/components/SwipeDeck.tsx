@@ -1,0 +1,197 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '@/components/Icon';
+import { CARD_HEIGHT, CARD_WIDTH, SwipeCard } from '@/components/SwipeCard';
+import type { Dish, SwipeDirection } from '@/domain/records';
+import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+type Props = {
+  dishes: Dish[];
+  /** Records one decision; the deck waits for it before it shows the next card. */
+  onSwipe: (dishId: string, direction: SwipeDirection) => Promise<void>;
+};
+
+type Button = {
+  label: string;
+  icon: IconName;
+  iconSize: number;
+  color: string;
+  size: number;
+  direction: SwipeDirection;
+};
+
+const BUTTONS: Button[] = [
+  {
+    label: 'Ablehnen',
+    icon: 'close',
+    iconSize: 26,
+    color: Colors.error,
+    size: 62,
+    direction: 'left',
+  },
+  {
+    label: 'Merken',
+    icon: 'star',
+    iconSize: 22,
+    color: Colors.primary,
+    size: 52,
+    direction: 'super',
+  },
+  {
+    label: 'Favorit',
+    icon: 'heart',
+    iconSize: 26,
+    color: Colors.primary,
+    size: 62,
+    direction: 'right',
+  },
+];
+
+const DRAG_ROOM = 60;
+
+type DeckState = {
+  list: Dish[];
+  position: number;
+  /** Bumped with every new list, so cards of an earlier list never keep their offsets. */
+  generation: number;
+};
+
+export function SwipeDeck({ dishes, onSwipe }: Props) {
+  const [deck, setDeck] = useState<DeckState>({ list: dishes, position: 0, generation: 0 });
+  const [busy, setBusy] = useState(false);
+  // Refs and not only state: two presses can land before React renders again, and the
+  // second then still sees the old position. Each position of a list is reported once.
+  const busyRef = useRef(false);
+  const reportedRef = useRef<string | null>(null);
+
+  // A new list (every finished load) starts again at its first card.
+  if (deck.list !== dishes) {
+    setDeck({ list: dishes, position: 0, generation: deck.generation + 1 });
+  }
+
+  const report = useCallback(
+    async (direction: SwipeDirection) => {
+      const { list, position, generation } = deck;
+      const key = `${generation}:${position}`;
+      if (busyRef.current || reportedRef.current === key) return;
+      if (position >= list.length) return;
+      busyRef.current = true;
+      reportedRef.current = key;
+      setBusy(true);
+      try {
+        await onSwipe(list[position].id, direction);
+      } finally {
+        busyRef.current = false;
+        setBusy(false);
+        // When a reload replaced the list meanwhile, its first card stays first.
+        setDeck((d) => (d.list === list ? { ...d, position: d.position + 1 } : d));
+      }
+    },
+    [deck, onSwipe],
+  );
+
+  const swipeLeft = useCallback(() => void report('left'), [report]);
+  const swipeRight = useCallback(() => void report('right'), [report]);
+  const swipeUp = useCallback(() => void report('super'), [report]);
+
+  const { list, position, generation } = deck;
+  if (position >= list.length) {
+    return (
+      <View style={styles.empty}>
+        <View style={styles.emptyCircle}>
+          <Icon name="restaurant-outline" size={56} color={Colors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>Alle Gerichte gesehen</Text>
+        <Text style={styles.emptyText}>Komm morgen wieder fuer neue Empfehlungen.</Text>
+      </View>
+    );
+  }
+
+  const visible = list.slice(position, position + 3);
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.stack} pointerEvents="box-none">
+        <View style={styles.cards} pointerEvents="box-none">
+          {visible
+            .map((dish, place) => (
+              <SwipeCard
+                key={`${generation}:${dish.id}`}
+                dish={dish}
+                index={place}
+                isTop={place === 0}
+                disabled={busy}
+                onSwipeLeft={swipeLeft}
+                onSwipeRight={swipeRight}
+                onSwipeUp={swipeUp}
+              />
+            ))
+            .reverse()}
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        {BUTTONS.map((b) => (
+          <Pressable
+            key={b.label}
+            accessibilityRole="button"
+            accessibilityLabel={b.label}
+            onPress={() => void report(b.direction)}
+            style={({ pressed }) => [
+              styles.button,
+              {
+                width: b.size,
+                height: b.size,
+                borderRadius: b.size / 2,
+                borderColor: b.color,
+                backgroundColor: tint(b.color, pressed ? '33' : '1A'),
+              },
+            ]}
+          >
+            <Icon name={b.icon} size={b.iconSize} color={b.color} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center' },
+  // Clips what leaves the card's width. The room above (drawn over the header, letting touches
+  // through) keeps an upward drag and its SUPER label in view until the card flies out.
+  stack: {
+    width: CARD_WIDTH,
+    height: DRAG_ROOM + CARD_HEIGHT + 20,
+    marginTop: -DRAG_ROOM,
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  cards: { marginTop: DRAG_ROOM, width: CARD_WIDTH, height: CARD_HEIGHT + 20 },
+  buttons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 32,
+    marginTop: Spacing.md,
+  },
+  button: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  emptyCircle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(Colors.primary, '1A'),
+    marginBottom: Spacing.lg,
+  },
+  emptyTitle: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: '800',
+    marginBottom: Spacing.sm,
+    textAlign: 'center',
+  },
+  emptyText: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
+});

@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '@/backend/authStore';
+import { usePantryStore } from '@/backend/pantryStore';
+import { supabase } from '@/backend/supabase';
+import { useUserStore } from '@/backend/userStore';
+import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
+import type { Dish } from '@/domain/records';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { signInFreshUser } from '@/features/home/homeTestUser';
+import { holdRequests, network, resetNetwork } from '@/features/home/testNetwork';
+import { SUMMARY_MARKER_KEY } from '@/features/home/weeklySummary';
+
+jest.mock('@/backend/supabase', () => ({
+  supabase: jest.requireActual('@/features/home/testNetwork').switchableClient(),
+}));
+
+jest.setTimeout(30_000);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderHome() {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <HomeScreen />
+    </SafeAreaProvider>,
+  );
+}
+
+async function deckShown() {
+  await waitFor(() => expect(screen.getByLabelText('Favorit')).toBeTruthy());
+}
+
+async function swipeRows() {
+  const { data, error } = await supabase.from('swipes').select('dish_id, direction, swiped_at');
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+let catalogue: Dish[];
+
+beforeAll(async () => {
+  const { data, error } = await supabase.from('dishes').select('*');
+  if (error) throw new Error(error.message);
+  catalogue = data as Dish[];
+});
+
+beforeEach(async () => {
+  resetNetwork();
+  await AsyncStorage.clear();
+  usePantryStore.setState({ items: [] });
+  useAuthStore.setState({ session: null, loading: false });
+  useUserStore.setState({ profile: null });
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** A user whose summary this week is already dealt with, so no sheet covers the deck. */
+async function userWithoutSummary() {
+  const user = await signInFreshUser();
+  await AsyncStorage.setItem(SUMMARY_MARKER_KEY, getISOWeekKey(new Date()));
+  return user;
+}
+
+describe('HomeScreen feed', () => {
+  it('shows the placeholders, then the deck; a double press records one swipe', async () => {
+    await userWithoutSummary();
+    renderHome();
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    await deckShown();
+
+    const favorit = screen.getByLabelText('Favorit');
+    fireEvent.press(favorit);
+    fireEvent.press(favorit);
+
+    await waitFor(async () => expect(await swipeRows()).toHaveLength(1));
+    const [row] = await swipeRows();
+    expect(row.direction).toBe('right');
+    expect(screen.queryByText(catalogue.find((d) => d.id === row.dish_id)!.name)).toBeNull();
+  });
+
+  it('moves on when recording fails and logs it', async () => {
+    await userWithoutSummary();
+    renderHome();
+    await deckShown();
+
+    network.down = true;
+    fireEvent.press(screen.getByLabelText('Ablehnen'));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything()),
+    );
+    network.down = false;
+    expect(await swipeRows()).toHaveLength(0);
+    expect(screen.getByLabelText('Ablehnen')).toBeTruthy();
+  });
+
+  it('shows the error view when the feed cannot load, with the pantry still reachable', async () => {
+    await userWithoutSummary();
+    network.down = true;
+    renderHome();
+
+    expect(await screen.findByText('Fehler beim Laden')).toBeTruthy();
+    expect(screen.getByText('Fehler beim Laden der Gerichte')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Mein Vorrat'));
+    expect(screen.getByText('Noch keine Zutaten eingetragen')).toBeTruthy();
+  });
+
+  it('reloads when the app comes back to the foreground', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    await userWithoutSummary();
+    renderHome();
+    await deckShown();
+
+    act(() => listeners.forEach((l) => l('background')));
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+    act(() => listeners.forEach((l) => l('active')));
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    await deckShown();
+  });
+});
+
+describe('HomeScreen pantry', () => {
+  it('adds trimmed entries, ignores blank names, counts them and reloads on removal only', async () => {
+    await userWithoutSummary();
+    renderHome();
+    await deckShown();
+    fireEvent.press(screen.getByLabelText('Mein Vorrat'));
+
+    fireEvent.changeText(screen.getByPlaceholderText('Zutat (z.B. Eier)'), '   ');
+    fireEvent.press(screen.getByLabelText('Hinzufügen'));
+    expect(usePantryStore.getState().items).toEqual([]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Zutat (z.B. Eier)'), '  Eier ');
+    fireEvent.changeText(screen.getByPlaceholderText('Menge'), ' 6 ');
+    // Held requests keep a started reload visible until the test has looked.
+    let release = holdRequests();
+    fireEvent(screen.getByPlaceholderText('Zutat (z.B. Eier)'), 'submitEditing');
+
+    expect(usePantryStore.getState().items).toEqual([
+      { id: expect.stringMatching(/^\d+$/), name: 'Eier', amount: '6' },
+    ]);
+    expect(await screen.findByText('Eier')).toBeTruthy();
+    expect(screen.getByText('6')).toBeTruthy();
+    expect(screen.getByTestId('screen-header-badge')).toHaveTextContent('1');
+    expect(screen.getByPlaceholderText('Zutat (z.B. Eier)').props.value).toBe('');
+    expect(await screen.findByTestId('feed-loading')).toBeTruthy();
+    release();
+    await deckShown();
+
+    // A changed amount alone keeps the feed.
+    release = holdRequests();
+    const [entry] = usePantryStore.getState().items;
+    act(() => {
+      usePantryStore.setState({ items: [{ ...entry, amount: '12' }] });
+    });
+    expect(await screen.findByText('12')).toBeTruthy();
+    expect(screen.queryByTestId('feed-loading')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Eier entfernen'));
+    expect(usePantryStore.getState().items).toEqual([]);
+    expect(await screen.findByText('Noch keine Zutaten eingetragen')).toBeTruthy();
+    expect(screen.queryByTestId('screen-header-badge')).toBeNull();
+    expect(await screen.findByTestId('feed-loading')).toBeTruthy();
+    release();
+    await deckShown();
+  });
+});
+
+describe('HomeScreen weekly summary', () => {
+  async function userWithPlansLastWeek() {
+    const user = await signInFreshUser();
+    const { start, end } = getLastWeekRange();
+    const [planned, liked] = [catalogue[0], catalogue[1]];
+    const plans = [planned, liked, planned].map((dish, i) => ({
+      user_id: user.userId,
+      dish_id: dish.id,
+      planned_date: i === 1 ? end : start,
+      meal_slot: 'dinner',
+      is_completed: false,
+    }));
+    const written = await supabase.from('meal_plans').insert(plans);
+    if (written.error) throw new Error(written.error.message);
+    const like = await supabase.from('swipes').insert({
+      user_id: user.userId,
+      dish_id: liked.id,
+      direction: 'right',
+      swiped_at: new Date(Date.now() - 3 * 86_400_000).toISOString(),
+    });
+    if (like.error) throw new Error(like.error.message);
+    return { ...user, planned, liked };
+  }
+
+  const starOf = (dish: Dish) => screen.getByLabelText(`${dish.name} als Favorit merken`);
+
+  it('shows last week once; a star turns a like into a favourite, once; closing marks the week', async () => {
+    const { liked, planned } = await userWithPlansLastWeek();
+    const view = renderHome();
+
+    expect(await screen.findByText('Letzte Woche')).toBeTruthy();
+    expect(screen.getAllByText(planned.name).length).toBeGreaterThan(0);
+
+    fireEvent.press(starOf(liked));
+    await waitFor(() => expect(starOf(liked)).toHaveProp('accessibilityState', { selected: true }));
+    const [favourite] = (await swipeRows()).filter((r) => r.dish_id === liked.id);
+    expect(favourite.direction).toBe('super');
+
+    fireEvent.press(starOf(liked));
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    const [again] = (await swipeRows()).filter((r) => r.dish_id === liked.id);
+    expect(again.swiped_at).toBe(favourite.swiped_at);
+
+    fireEvent.press(screen.getByText('Zur App'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(SUMMARY_MARKER_KEY)).toBe(getISOWeekKey(new Date())),
+    );
+    expect(screen.queryByText('Das hast du gegessen')).toBeNull();
+
+    // The next start in the same week: no sheet.
+    view.unmount();
+    renderHome();
+    await deckShown();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(screen.queryByText('Letzte Woche')).toBeNull();
+  });
+
+  it('leaves the star empty when the upsert fails, and lets it be pressed again', async () => {
+    const { liked } = await userWithPlansLastWeek();
+    renderHome();
+    await screen.findByText('Letzte Woche');
+
+    network.down = true;
+    fireEvent.press(starOf(liked));
+    await waitFor(() =>
+      expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything()),
+    );
+    expect(starOf(liked)).toHaveProp('accessibilityState', { selected: false });
+
+    network.down = false;
+    fireEvent.press(starOf(liked));
+    await waitFor(() => expect(starOf(liked)).toHaveProp('accessibilityState', { selected: true }));
+  });
+
+  it('never shows for a week without planned meals and marks it at once', async () => {
+    await signInFreshUser();
+    renderHome();
+    await deckShown();
+
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(SUMMARY_MARKER_KEY)).toBe(getISOWeekKey(new Date())),
+    );
+    expect(screen.queryByText('Letzte Woche')).toBeNull();
+  });
+});

@@ -1,0 +1,177 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { usePantryStore } from '@/backend/pantryStore';
+import { Icon } from '@/components/Icon';
+import type { PantryItem } from '@/domain/records';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+};
+
+/** The entry to add for the typed texts, or null when the name holds nothing but spaces. */
+export function pantryEntry(
+  name: string,
+  amount: string,
+  now: number = Date.now(),
+): PantryItem | null {
+  const trimmed = name.trim();
+  if (trimmed === '') return null;
+  return { id: String(now), name: trimmed, amount: amount.trim() };
+}
+
+export function PantrySheet({ visible, onClose }: Props) {
+  const items = usePantryStore((s) => s.items);
+  const addItem = usePantryStore((s) => s.addItem);
+  const removeItem = usePantryStore((s) => s.removeItem);
+  const [name, setName] = useState('');
+  const [amount, setAmount] = useState('');
+
+  const add = () => {
+    const entry = pantryEntry(name, amount);
+    if (!entry) return;
+    addItem(entry);
+    setName('');
+    setAmount('');
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Text style={styles.title}>Mein Vorrat</Text>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Schließen"
+            hitSlop={12}
+          >
+            <Icon name="close" size={24} color={Colors.textSecondary} />
+          </Pressable>
+        </View>
+        <Text style={styles.hint}>
+          Zutaten, die du zu Hause hast. Gerichte mit diesen Zutaten werden bevorzugt vorgeschlagen.
+        </Text>
+
+        <View style={styles.inputRow}>
+          <TextInput
+            style={[styles.input, styles.nameInput]}
+            value={name}
+            onChangeText={setName}
+            placeholder="Zutat (z.B. Eier)"
+            placeholderTextColor={Colors.textSecondary}
+            returnKeyType="done"
+            onSubmitEditing={add}
+          />
+          <TextInput
+            style={[styles.input, styles.amountInput]}
+            value={amount}
+            onChangeText={setAmount}
+            placeholder="Menge"
+            placeholderTextColor={Colors.textSecondary}
+          />
+          <Pressable
+            onPress={add}
+            style={styles.addButton}
+            accessibilityRole="button"
+            accessibilityLabel="Hinzufügen"
+          >
+            <Icon name="add" size={24} color="#000000" />
+          </Pressable>
+        </View>
+
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.id}
+          contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon name="basket-outline" size={48} color={Colors.border} />
+              <Text style={styles.emptyText}>Noch keine Zutaten eingetragen</Text>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Icon name="checkmark-circle-outline" size={20} color={Colors.primary} />
+              <Text style={styles.itemName} numberOfLines={1}>
+                {item.name}
+              </Text>
+              {item.amount !== '' && <Text style={styles.itemAmount}>{item.amount}</Text>}
+              <Pressable
+                onPress={() => removeItem(item.id)}
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} entfernen`}
+                hitSlop={8}
+              >
+                <Icon name="close-circle" size={22} color={Colors.error} />
+              </Pressable>
+            </View>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background, padding: Spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
+  hint: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.sm,
+    lineHeight: 19,
+    marginBottom: Spacing.lg,
+  },
+  inputRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.lg },
+  input: {
+    height: 48,
+    paddingHorizontal: Spacing.md,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+    color: Colors.text,
+    fontSize: FontSize.md,
+    minWidth: 0,
+  },
+  nameInput: { flex: 2 },
+  amountInput: { flex: 1 },
+  addButton: {
+    width: 48,
+    height: 48,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { gap: Spacing.sm, paddingBottom: Spacing.xl },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md },
+  emptyText: { color: Colors.textSecondary, fontSize: FontSize.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md - 2,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, '26'),
+  },
+  itemName: { flex: 1, color: Colors.text, fontSize: FontSize.md, fontWeight: '600' },
+  itemAmount: { color: Colors.textSecondary, fontSize: FontSize.sm },
+});

@@ -1,0 +1,151 @@
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
+import { formatCalories, formatTime } from '@/domain/format';
+import type { Dish } from '@/domain/records';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  dishes: Dish[];
+  /** Ids of the dishes made favourites from this sheet: their star is filled. */
+  favorites: ReadonlySet<string>;
+  onStar: (dishId: string) => void;
+  onClose: () => void;
+};
+
+/** The second line of a summary row, e.g. "520 kcal · 45 Min". */
+export function summaryLine(dish: Dish): string {
+  const minutes = dish.prep_time + dish.cook_time;
+  return `${formatCalories(dish.calories ?? 0)} · ${formatTime(minutes)}`;
+}
+
+export function SummarySheet({ visible, dishes, favorites, onStar, onClose }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <View>
+            <Text style={styles.title}>Letzte Woche</Text>
+            <Text style={styles.subtitle}>Das hast du gegessen</Text>
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Schließen"
+            hitSlop={12}
+          >
+            <Icon name="close" size={24} color={Colors.textSecondary} />
+          </Pressable>
+        </View>
+        <Text style={styles.hint}>
+          ⭐ Tippe auf den Stern, um ein Gericht zu deinen Favoriten hinzuzufügen
+        </Text>
+
+        <FlatList
+          style={styles.listArea}
+          data={dishes}
+          keyExtractor={(dish) => dish.id}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <Text style={styles.empty}>Keine Mahlzeiten letzte Woche geplant.</Text>
+          }
+          renderItem={({ item }) => {
+            const isFavorite = favorites.has(item.id);
+            return (
+              <View style={styles.row}>
+                <Image source={{ uri: item.image_url }} style={styles.picture} resizeMode="cover" />
+                <View style={styles.rowText}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {item.name}
+                  </Text>
+                  <Text style={styles.meta}>{summaryLine(item)}</Text>
+                </View>
+                <Pressable
+                  onPress={() => onStar(item.id)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${item.name} als Favorit merken`}
+                  accessibilityState={{ selected: isFavorite }}
+                  style={[styles.star, isFavorite ? styles.starOn : styles.starOff]}
+                >
+                  <Icon
+                    name={isFavorite ? 'star' : 'star-outline'}
+                    size={20}
+                    color={isFavorite ? '#000000' : Colors.primary}
+                  />
+                </Pressable>
+              </View>
+            );
+          }}
+        />
+
+        <View style={styles.footer}>
+          <GradientButton title="Zur App" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background, padding: Spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.md,
+  },
+  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
+  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: 2 },
+  hint: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.sm,
+    lineHeight: 19,
+    marginBottom: Spacing.lg,
+  },
+  listArea: { flex: 1 },
+  list: { gap: Spacing.sm, paddingBottom: Spacing.lg },
+  empty: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    textAlign: 'center',
+    marginTop: Spacing.xl,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.sm + 2,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  picture: {
+    width: 56,
+    height: 56,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.surface,
+  },
+  rowText: { flex: 1, gap: 4 },
+  name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  meta: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  star: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  starOff: { backgroundColor: tint(Colors.primary, '1A') },
+  starOn: { backgroundColor: Colors.primary },
+  footer: { paddingTop: Spacing.md },
+});

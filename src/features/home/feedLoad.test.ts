@@ -1,0 +1,147 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Dish, Profile, SwipeDirection } from '@/domain/records';
+import { FEED_ERROR_TEXT, FeedLoadError, loadFeed, toRecentLike } from '@/features/home/feedLoad';
+import { recordSwipe } from '@/features/home/swipeActions';
+
+import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
+
+jest.setTimeout(30_000);
+
+const DAY = 24 * 60 * 60 * 1000;
+
+type User = { client: SupabaseClient; id: string };
+
+async function newUser(): Promise<User> {
+  const client = newTestClient();
+  const id = await signUpTestUser(client, 'feed');
+  return { client, id };
+}
+
+function profileFor(id: string, overrides: Partial<Profile> = {}): Profile {
+  return { id, username: 'feedtest', diet_type: 'omnivore', ...overrides };
+}
+
+async function feedOf(user: User, overrides: Partial<Profile> = {}, pantryNames: string[] = []) {
+  return loadFeed(user.client, {
+    userId: user.id,
+    profile: profileFor(user.id, overrides),
+    pantryNames,
+  });
+}
+
+async function insertSwipes(user: User, dishIds: string[], direction: SwipeDirection, at: Date) {
+  const rows = dishIds.map((dish_id) => ({
+    user_id: user.id,
+    dish_id,
+    direction,
+    swiped_at: at.toISOString(),
+  }));
+  const { error } = await user.client.from('swipes').insert(rows);
+  if (error) throw new Error(error.message);
+}
+
+const ids = (dishes: Dish[]) => dishes.map((d) => d.id);
+const meanIndex = (list: string[], wanted: Set<string>) => {
+  const places = list.flatMap((id, i) => (wanted.has(id) ? [i] : []));
+  return places.reduce((a, b) => a + b, 0) / places.length;
+};
+
+let catalogue: Dish[];
+
+beforeAll(async () => {
+  const { data, error } = await newTestClient().from('dishes').select('*');
+  if (error) throw new Error(error.message);
+  catalogue = data as Dish[];
+  expect(catalogue.length).toBeGreaterThan(5);
+});
+
+describe('loadFeed against the local backend', () => {
+  it('never brings back a dish swiped in any direction', async () => {
+    const user = await newUser();
+    const before = await feedOf(user);
+    const swiped: [string, SwipeDirection][] = [
+      [before[0].id, 'left'],
+      [before[1].id, 'right'],
+      [before[2].id, 'super'],
+    ];
+    for (const [dishId, direction] of swiped) {
+      await recordSwipe(user.client, user.id, dishId, direction);
+    }
+
+    const after = await feedOf(user);
+
+    const gone = new Set(swiped.map(([id]) => id));
+    expect(new Set(ids(after))).toEqual(new Set(ids(before).filter((id) => !gone.has(id))));
+  });
+
+  it('leaves out dishes with an allergen of the user or outside the diet', async () => {
+    const user = await newUser();
+    const feed = await feedOf(user, { diet_type: 'vegetarian', allergies: ['gluten'] });
+
+    const allowed = catalogue.filter(
+      (d) => d.is_vegetarian === true && !(d.allergens ?? []).includes('gluten'),
+    );
+    expect(allowed.length).toBeLessThan(catalogue.length);
+    expect(new Set(ids(feed))).toEqual(new Set(ids(allowed)));
+  });
+
+  it('ranks a cuisine lower after two likes of it this week, but not after likes older than 7 days', async () => {
+    const fresh = await newUser();
+    const freshFeed = ids(await feedOf(fresh));
+    const cuisine = catalogue.find((d) => d.id === freshFeed[0])?.cuisine;
+    const sameCuisine = catalogue.filter((d) => d.cuisine === cuisine).map((d) => d.id);
+    // Like the two of that cuisine ranked lowest, so the ones left to compare stay many.
+    const liked = freshFeed.filter((id) => sameCuisine.includes(id)).slice(-2);
+    expect(liked).toHaveLength(2);
+    const rest = freshFeed.filter((id) => !liked.includes(id));
+
+    const recent = await newUser();
+    await insertSwipes(recent, liked, 'right', new Date(Date.now() - 60_000));
+    const old = await newUser();
+    await insertSwipes(old, liked, 'super', new Date(Date.now() - 7 * DAY - 60 * 60_000));
+
+    const recentFeed = ids(await feedOf(recent));
+    const oldFeed = ids(await feedOf(old));
+
+    expect(oldFeed).toEqual(rest);
+    const others = new Set(sameCuisine.filter((id) => !liked.includes(id)));
+    expect(meanIndex(recentFeed, others)).toBeGreaterThan(meanIndex(rest, others));
+  });
+
+  it('lifts a dish that holds an ingredient named in the pantry', async () => {
+    const user = await newUser();
+    const plain = ids(await feedOf(user));
+    const last = catalogue.find((d) => d.id === plain[plain.length - 1]) as Dish;
+    // The longest name is the least likely to sit in many other dishes as well.
+    const name = (last.ingredients ?? [])
+      .map((i) => i.name ?? '')
+      .sort((a, b) => b.length - a.length)[0];
+
+    const withPantry = ids(await feedOf(user, {}, [name.toUpperCase()]));
+
+    expect(withPantry.indexOf(last.id)).toBeLessThan(plain.indexOf(last.id));
+  });
+
+  it('fails with the fixed text when the backend cannot be reached', async () => {
+    // Nothing listens on port 9: the client reports a network failure as an error value.
+    const offline = newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
+    const request = { userId: 'u', profile: profileFor('u'), pantryNames: [] };
+
+    await expect(loadFeed(offline, request)).rejects.toEqual(
+      new FeedLoadError(FEED_ERROR_TEXT, null),
+    );
+  });
+});
+
+describe('toRecentLike', () => {
+  it.each<[Parameters<typeof toRecentLike>[0], string, string, string]>([
+    [{ dishes: { cuisine: 'asian', category: 'soup' } }, 'asian', 'soup', 'an embedded dish'],
+    [{ dishes: null }, 'unknown', 'unknown', 'the dish is gone'],
+    [{}, 'unknown', 'unknown', 'no embed at all'],
+    [{ dishes: { cuisine: 'asian' } }, 'asian', 'unknown', 'the category is missing'],
+    [{ dishes: [{ cuisine: 'french', category: 'main' }] }, 'french', 'main', 'embed as a list'],
+  ])('%j gives %s / %s (%s)', (row, cuisine, category) => {
+    expect(toRecentLike(row)).toEqual({ cuisine, category });
+  });
+});

@@ -1,0 +1,121 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useAuthStore } from '@/backend/authStore';
+import { useUserStore } from '@/backend/userStore';
+import { FEED_ERROR_TEXT } from '@/features/home/feedLoad';
+import { signInFreshUser } from '@/features/home/homeTestUser';
+import { holdRequests, network, resetNetwork } from '@/features/home/testNetwork';
+import { useDishes } from '@/features/home/useDishes';
+
+jest.mock('@/backend/supabase', () => ({
+  supabase: jest.requireActual('@/features/home/testNetwork').switchableClient(),
+}));
+
+jest.setTimeout(30_000);
+
+function renderFeed(initialNames: string[] = []) {
+  return renderHook(({ names }: { names: string[] }) => useDishes(names), {
+    initialProps: { names: initialNames },
+  });
+}
+
+async function loaded(result: { current: ReturnType<typeof useDishes> }) {
+  await waitFor(() => expect(result.current.loading).toBe(false));
+  return result.current;
+}
+
+beforeEach(() => {
+  resetNetwork();
+  useAuthStore.setState({ session: null, loading: false });
+  useUserStore.setState({ profile: null });
+});
+
+afterAll(resetNetwork);
+
+describe('useDishes', () => {
+  it('ends at once with an empty list when nobody is signed in', async () => {
+    const { result } = renderFeed();
+    const feed = await loaded(result);
+    expect(feed.dishes).toEqual([]);
+    expect(feed.error).toBeNull();
+  });
+
+  it('keeps the old list and shows the fixed text when a reload fails, and recovers', async () => {
+    await signInFreshUser();
+    const { result } = renderFeed();
+    const first = await loaded(result);
+    expect(first.dishes.length).toBeGreaterThan(0);
+
+    network.down = true;
+    act(() => result.current.refetch());
+    const failed = await loaded(result);
+    expect(failed.error).toBe(FEED_ERROR_TEXT);
+    expect(failed.dishes).toBe(first.dishes);
+
+    network.down = false;
+    act(() => result.current.refetch());
+    const again = await loaded(result);
+    expect(again.error).toBeNull();
+    expect(again.dishes).not.toBe(first.dishes);
+  });
+
+  it.each<[string, boolean, (names: string[]) => string[]]>([
+    ['a pantry name added', true, (names) => [...names, 'Tomate']],
+    ['the same names in a new list (an amount changed)', false, (names) => [...names]],
+  ])('%s: reloads = %s', async (_case, reloads, change) => {
+    await signInFreshUser();
+    const { result, rerender } = renderFeed(['Eier']);
+    const before = await loaded(result);
+
+    rerender({ names: change(['Eier']) });
+    expect(result.current.loading).toBe(reloads);
+    const after = await loaded(result);
+
+    expect(after.dishes === before.dishes).toBe(!reloads);
+  });
+
+  it.each<[string, () => void]>([
+    ['the profile is changed', () => useUserStore.getState().updateProfile({ diet_type: 'vegan' })],
+    [
+      'the session is replaced',
+      () => {
+        const session = useAuthStore.getState().session;
+        useAuthStore.getState().setSession(session && { ...session });
+      },
+    ],
+  ])('reloads when %s', async (_case, change) => {
+    await signInFreshUser();
+    const { result } = renderFeed();
+    const before = await loaded(result);
+
+    act(change);
+    expect(result.current.loading).toBe(true);
+
+    expect((await loaded(result)).dishes).not.toBe(before.dishes);
+  });
+
+  it('never lets a late answer for an earlier pantry replace the current list', async () => {
+    await signInFreshUser();
+    const { result, rerender } = renderFeed();
+    const plain = (await loaded(result)).dishes;
+    const last = plain[plain.length - 1];
+    const lifting = (last.ingredients ?? [])
+      .map((i) => i.name ?? '')
+      .sort((a, b) => b.length - a.length)[0];
+
+    // A reload for the old pantry is held back; the new pantry's load answers first.
+    const release = holdRequests();
+    act(() => result.current.refetch());
+    network.hold = null;
+    rerender({ names: [lifting] });
+    await waitFor(() => expect(result.current.dishes).not.toBe(plain));
+    const current = result.current.dishes;
+    release();
+    await loaded(result);
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+
+    expect(result.current.dishes).toBe(current);
+    expect(result.current.error).toBeNull();
+    expect(current.map((d) => d.id).indexOf(last.id)).toBeLessThan(plain.length - 1);
+  });
+});

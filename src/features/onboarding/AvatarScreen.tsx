@@ -1,0 +1,113 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useUserStore } from '@/backend/userStore';
+import { GradientButton } from '@/components/GradientButton';
+import { Icon } from '@/components/Icon';
+import { stepStyles } from '@/features/onboarding/StepScreen';
+import { Colors, FontSize, Spacing } from '@/theme/tokens';
+
+type Picked = { uri: string; base64?: string };
+
+export function AvatarScreen() {
+  const router = useRouter();
+  const updateOnboardingData = useUserStore((s) => s.updateOnboardingData);
+  // Starts empty on every visit, whatever an earlier visit stored.
+  const [picked, setPicked] = useState<Picked | null>(null);
+
+  const handlePickImage = async () => {
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) return;
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      quality: 0.8,
+      // Kept for the profile picture, which is stored as a data address.
+      base64: true,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (asset) setPicked({ uri: asset.uri, base64: asset.base64 ?? undefined });
+  };
+
+  const next = () => router.push('/(onboarding)/preferences');
+
+  const handleContinue = () => {
+    if (picked) updateOnboardingData({ avatarUri: picked.uri, avatarBase64: picked.base64 });
+    next();
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <View style={styles.center}>
+        <Text accessibilityRole="header" style={[stepStyles.title, styles.centered]}>
+          Profilbild
+        </Text>
+        <Text style={[stepStyles.subtitle, styles.centered]}>
+          Füge ein Bild hinzu oder überspringe diesen Schritt
+        </Text>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={picked ? 'Profilbild' : 'Tippe zum Auswählen'}
+          onPress={handlePickImage}
+          style={styles.circle}
+        >
+          {picked ? (
+            <Image source={{ uri: picked.uri }} style={styles.picture} testID="avatar-picture" />
+          ) : (
+            <View style={styles.placeholder}>
+              <Icon name="camera-outline" size={40} color={Colors.textSecondary} />
+              <Text style={styles.hint}>Tippe zum Auswählen</Text>
+            </View>
+          )}
+        </Pressable>
+
+        {picked ? (
+          <Pressable accessibilityRole="button" onPress={handlePickImage} hitSlop={8}>
+            <Text style={styles.change}>Bild ändern</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.footer}>
+        <GradientButton title="Weiter" gradient="hot" onPress={handleContinue} />
+        <Pressable accessibilityRole="button" onPress={next} style={styles.skip}>
+          <Text style={styles.skipText}>Überspringen</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    gap: Spacing.md,
+  },
+  centered: { textAlign: 'center' },
+  circle: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    borderWidth: 3,
+    borderColor: Colors.primary,
+    overflow: 'hidden',
+    marginTop: Spacing.xl,
+    backgroundColor: Colors.surface,
+  },
+  picture: { width: '100%', height: '100%' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  change: { color: Colors.primary, fontSize: FontSize.md, fontWeight: '700' },
+  footer: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.md, gap: Spacing.sm },
+  skip: { alignItems: 'center', paddingVertical: Spacing.md },
+  skipText: { color: Colors.textSecondary, fontSize: FontSize.md, fontWeight: '600' },
+});

@@ -1,0 +1,61 @@
+import { screen, waitFor } from 'expo-router/testing-library';
+
+import { supabase } from '@/backend/supabase';
+import { useUserStore, type OnboardingAnswers } from '@/backend/userStore';
+import { createDefaultOnboardingData } from '@/domain/records';
+import { CalculatingScreen } from '@/features/onboarding/CalculatingScreen';
+import { renderStep } from '@/features/onboarding/renderStep';
+
+// Runs against the real local test backend; the count-up and the redirect take real time.
+jest.setTimeout(20_000);
+
+let counter = 0;
+const startWith = (overrides: Partial<OnboardingAnswers>) =>
+  useUserStore.setState({
+    profile: null,
+    onboardingData: {
+      ...createDefaultOnboardingData(),
+      username: `Rechner_${Date.now().toString(36)}${++counter}`,
+      password: 'geheim123',
+      allergies: ['gluten'],
+      ...overrides,
+    },
+  });
+
+afterEach(() => supabase.auth.signOut());
+
+it('shows the start score, stores the profile, clears the answers and opens the tabs', async () => {
+  startWith({});
+  const view = renderStep('calculating', CalculatingScreen);
+  expect(screen.getByText('Profil wird erstellt...')).toBeTruthy();
+
+  await screen.findByText('Dein Startprofil ist bereit', {}, { timeout: 8000 });
+  expect(screen.getByTestId('start-score')).toHaveTextContent('72');
+  expect(screen.getByText('Profil erfolgreich erstellt')).toBeTruthy();
+
+  await waitFor(() => expect(view.getPathname()).toBe('/'), { timeout: 5000 });
+  const { profile, onboardingData } = useUserStore.getState();
+  expect(profile).toMatchObject({ onboarding_completed: true, allergies: ['gluten'] });
+  expect(onboardingData).toEqual(createDefaultOnboardingData());
+});
+
+it('without user name and password it shows the step-1 message at once', async () => {
+  startWith({ username: undefined, password: undefined });
+  const view = renderStep('calculating', CalculatingScreen);
+  await screen.findByText('Fehler');
+  expect(
+    screen.getByText('Bitte gehe zurück zu Schritt 1 und gib Benutzername und Passwort ein.'),
+  ).toBeTruthy();
+  expect(view.getPathname()).toBe('/calculating');
+});
+
+it('a failing profile write shows its message and keeps every answer', async () => {
+  startWith({ calorie_goal: 12, preferred_cuisines: ['greek'] });
+  const before = useUserStore.getState().onboardingData;
+  const view = renderStep('calculating', CalculatingScreen);
+  await screen.findByText('Fehler', {}, { timeout: 8000 });
+  expect(screen.getByText(/check constraint/)).toBeTruthy();
+  expect(useUserStore.getState().onboardingData).toEqual(before);
+  expect(useUserStore.getState().profile).toBeNull();
+  expect(view.getPathname()).toBe('/calculating');
+});

@@ -1,0 +1,141 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '@/backend/authStore';
+import { useUserStore } from '@/backend/userStore';
+import { Icon } from '@/components/Icon';
+import { INITIAL_HEALTH_SCORE } from '@/domain/records';
+import { getScoreColor } from '@/domain/format';
+import { setupAccount } from '@/features/onboarding/setupAccount';
+import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
+import { Colors, FontSize, Spacing } from '@/theme/tokens';
+
+const COUNT_TICKS = 60;
+const TICK_MS = 1000 / 30;
+const RING_MS = 2000;
+/** How long the finished profile stays on screen before the tabs open. */
+export const REDIRECT_MS = 2500;
+
+type Phase = 'loading' | 'done' | 'error';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function CalculatingScreen() {
+  const router = useRouter();
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [score, setScore] = useState(0);
+  const [errorText, setErrorText] = useState('');
+  const progress = useSharedValue(0);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    const run = async () => {
+      const outcome = await setupAccount(useUserStore.getState().onboardingData, {
+        onSession: (session) => useAuthStore.getState().setSession(session),
+      });
+      if (outcome.kind !== 'ok') {
+        // The answers stay, so going back and forward again tries anew.
+        setErrorText(outcome.message);
+        setPhase('error');
+        return;
+      }
+
+      const target = INITIAL_HEALTH_SCORE / COUNT_TICKS;
+      for (let tick = 1; tick <= COUNT_TICKS; tick++) {
+        await wait(TICK_MS);
+        setScore(Math.round(target * tick));
+      }
+      const end = INITIAL_HEALTH_SCORE / 100;
+      progress.set(withTiming(end, { duration: RING_MS, easing: Easing.out(Easing.cubic) }));
+      setPhase('done');
+
+      // Storing the completed profile lets the gate open the tabs at once, so it waits for the
+      // redirect: until then the ring and the confirmation stay visible.
+      setTimeout(() => {
+        useUserStore.getState().setProfile(outcome.profile);
+        useUserStore.getState().clearOnboardingData();
+        if (mounted.current) router.replace('/(tabs)');
+      }, REDIRECT_MS);
+    };
+    void run();
+  }, [progress, router]);
+
+  const color = getScoreColor(score);
+
+  return (
+    <SafeAreaView style={styles.root}>
+      {phase === 'loading' ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={Colors.primary} />
+          <Text style={styles.loading}>Profil wird erstellt...</Text>
+        </View>
+      ) : null}
+
+      {phase === 'done' ? (
+        <View style={styles.center}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Dein Startprofil ist bereit
+          </Text>
+          <StartScoreRing progress={progress} score={score} color={color} />
+          <View style={styles.successRow}>
+            <Icon name="checkmark-circle" size={28} color={Colors.success} />
+            <Text style={styles.success}>Profil erfolgreich erstellt</Text>
+          </View>
+          <Text style={styles.hint}>Du wirst gleich weitergeleitet...</Text>
+        </View>
+      ) : null}
+
+      {phase === 'error' ? (
+        <View style={styles.center}>
+          <Icon name="alert-circle-outline" size={52} color={Colors.error} />
+          <Text accessibilityRole="header" style={[styles.title, styles.errorTitle]}>
+            Fehler
+          </Text>
+          <Text style={styles.errorText}>{errorText}</Text>
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    gap: Spacing.lg,
+  },
+  loading: { color: Colors.textSecondary, fontSize: FontSize.md },
+  title: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
+  successRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  success: { color: Colors.success, fontSize: FontSize.lg, fontWeight: '700' },
+  hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  errorTitle: { color: Colors.error },
+  errorText: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    textAlign: 'center',
+    lineHeight: 22,
+  },
+});

@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors, FontSize, Spacing } from '@/theme/tokens';
+
+type Props = {
+  /** "Schritt 3 von 8"…; only the taste and safety steps show one. */
+  stepText?: string;
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+  /** Pinned under the scrolling content: the step's buttons. */
+  footer: ReactNode;
+};
+
+/** Frame of an onboarding input step: heading, scrolling choices, buttons at the bottom. */
+export function StepScreen({ stepText, title, subtitle, children, footer }: Props) {
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {stepText ? <Text style={styles.step}>{stepText}</Text> : null}
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.body}>{children}</View>
+      </ScrollView>
+      <View style={styles.footer}>{footer}</View>
+    </SafeAreaView>
+  );
+}
+
+export const stepStyles = StyleSheet.create({
+  step: {
+    color: Colors.primary,
+    fontSize: FontSize.sm,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginBottom: Spacing.sm,
+  },
+  title: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: '800',
+    letterSpacing: -0.5,
+  },
+  subtitle: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    marginTop: Spacing.sm,
+    lineHeight: 21,
+  },
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, paddingHorizontal: Spacing.lg, paddingTop: Spacing.xl },
+  ...stepStyles,
+  body: { marginTop: Spacing.lg, paddingBottom: Spacing.lg, gap: Spacing.md },
+  footer: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+    paddingBottom: Spacing.md,
+    gap: Spacing.sm,
+  },
+});

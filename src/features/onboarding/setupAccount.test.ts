@@ -1,0 +1,205 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { supabase } from '@/backend/supabase';
+import type { OnboardingAnswers } from '@/backend/userStore';
+import { createDefaultOnboardingData } from '@/domain/records';
+import {
+  failureMessage,
+  loginAddress,
+  MISSING_CREDENTIALS,
+  setupAccount,
+  type SetupOutcome,
+} from '@/features/onboarding/setupAccount';
+
+import { newTestClient } from '../../../server/testing/testBackend';
+
+// Account creation against the real local test backend (started by jest's global setup).
+
+const PASSWORD = 'geheim123';
+let counter = 0;
+const uniqueName = (prefix: string) => `${prefix}_${Date.now().toString(36)}${++counter}`;
+
+const answers = (overrides: Partial<OnboardingAnswers> = {}): OnboardingAnswers => ({
+  ...createDefaultOnboardingData(),
+  username: uniqueName('Koch'),
+  password: PASSWORD,
+  ...overrides,
+});
+
+async function run(data: OnboardingAnswers) {
+  const sessions: Session[] = [];
+  const outcome = await setupAccount(data, { onSession: (s) => sessions.push(s) });
+  return { outcome, sessions };
+}
+
+function expectOk(outcome: SetupOutcome) {
+  if (outcome.kind !== 'ok') throw new Error(`expected success, got ${JSON.stringify(outcome)}`);
+  return outcome.profile;
+}
+
+/** The row as the backend holds it, read by the account's owner on a client of its own. */
+async function storedRow(username: string, password = PASSWORD) {
+  const client = newTestClient();
+  const signIn = await client.auth.signInWithPassword({ email: loginAddress(username), password });
+  if (signIn.error) throw signIn.error;
+  const { data, error } = await client
+    .from('profiles')
+    .select('*')
+    .eq('id', signIn.data.user.id)
+    .single();
+  if (error) throw error;
+  return { row: data, client, userId: signIn.data.user.id };
+}
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+it('a new name signs up and writes the whole row', async () => {
+  const data = answers({
+    username: uniqueName('NeuerKoch'),
+    preferred_cuisines: ['japanese', 'italian'],
+    diet_type: 'pescatarian',
+    allergies: ['nuts', 'soy'],
+    intolerances: ['lactose'],
+  });
+  const { outcome, sessions } = await run(data);
+  const profile = expectOk(outcome);
+
+  const { row, userId } = await storedRow(data.username!);
+  expect(sessions.map((s) => s.user.id)).toEqual([userId]);
+  expect(row).toMatchObject({
+    id: userId,
+    username: data.username, // as typed, capitals kept
+    diet_type: 'pescatarian',
+    allergies: ['nuts', 'soy'],
+    intolerances: ['lactose'],
+    disliked_ingredients: [],
+    preferred_cuisines: ['japanese', 'italian'],
+    calorie_goal: 2000,
+    health_score: 72,
+    onboarding_completed: true,
+    avatar_url: null,
+  });
+  // The loaded profile: the row written, no picture, the device's time, no goals beyond calories.
+  expect(profile).toMatchObject({ id: userId, username: data.username, avatar_url: null });
+  expect(profile.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  expect(profile.updated_at).toBe(profile.created_at);
+  expect(profile).not.toHaveProperty('protein_goal');
+});
+
+it('an existing name with its password signs in and rewrites the row it names', async () => {
+  const username = uniqueName('Stamm');
+  expectOk((await run(answers({ username, diet_type: 'keto' }))).outcome);
+  const before = await storedRow(username);
+  const seeded = await before.client
+    .from('profiles')
+    .update({
+      disliked_ingredients: ['pilze'],
+      health_score: 40,
+      protein_goal: 99,
+      avatar_url: 'data:image/jpeg;base64,QUJD',
+    })
+    .eq('id', before.userId);
+  expect(seeded.error).toBeNull();
+
+  const again = await run(
+    answers({ username, diet_type: 'vegan', preferred_cuisines: ['indian'] }),
+  );
+  expect(expectOk(again.outcome).id).toBe(before.userId);
+
+  const { row } = await storedRow(username);
+  expect(row).toMatchObject({
+    id: before.userId,
+    diet_type: 'vegan',
+    preferred_cuisines: ['indian'],
+    disliked_ingredients: [],
+    health_score: 72,
+    // Columns the row does not name keep their values.
+    protein_goal: 99,
+    avatar_url: 'data:image/jpeg;base64,QUJD',
+  });
+});
+
+it('names differing only in case reach the same account', async () => {
+  const base = uniqueName('anna');
+  const first = expectOk((await run(answers({ username: base }))).outcome);
+  const second = expectOk((await run(answers({ username: base.toUpperCase() }))).outcome);
+  expect(second.id).toBe(first.id);
+  expect(second.username).toBe(base.toUpperCase());
+});
+
+it('a wrong password for an existing name fails with the backend message', async () => {
+  const username = uniqueName('Falsch');
+  expectOk((await run(answers({ username }))).outcome);
+  const { outcome, sessions } = await run(answers({ username, password: 'anderes99' }));
+  expect(outcome).toEqual({ kind: 'failed', message: 'User already registered' });
+  expect(sessions).toEqual([]);
+  expect((await storedRow(username)).row.username).toBe(username);
+});
+
+it('a failing profile write fails with its message and stays signed in', async () => {
+  const data = answers({ calorie_goal: 12 });
+  const { outcome } = await run(data);
+  expect(outcome.kind).toBe('failed');
+  expect(outcome.kind === 'failed' && outcome.message).toMatch(/calorie_goal|check constraint/);
+  const { data: current } = await supabase.auth.getSession();
+  expect(current.session?.user.email).toBe(loginAddress(data.username!));
+});
+
+it.each([
+  ['no user name', { username: undefined }],
+  ['an empty user name', { username: '' }],
+  ['no password', { password: undefined }],
+  ['an empty password', { password: '' }],
+])('%s stops at once without a backend call', async (_reason, overrides) => {
+  const calls = [
+    jest.spyOn(supabase.auth, 'signOut'),
+    jest.spyOn(supabase.auth, 'signInWithPassword'),
+    jest.spyOn(supabase.auth, 'signUp'),
+    jest.spyOn(supabase, 'from'),
+  ];
+  const { outcome } = await run(answers(overrides));
+  expect(outcome).toEqual({ kind: 'missingCredentials', message: MISSING_CREDENTIALS });
+  for (const call of calls) expect(call).not.toHaveBeenCalled();
+});
+
+describe('the picked picture', () => {
+  it('becomes the profile picture as a JPEG data address', async () => {
+    const data = answers({ avatarUri: 'file:///ich.jpg', avatarBase64: 'SGFsbG8=' });
+    const profile = expectOk((await run(data)).outcome);
+    expect(profile.avatar_url).toBe('data:image/jpeg;base64,SGFsbG8=');
+    expect((await storedRow(data.username!)).row.avatar_url).toBe(profile.avatar_url);
+  });
+
+  it.each([
+    ['the backend refuses it (over its size limit)', 'A'.repeat(2_200_000)],
+    ['the picker gave no image data', undefined],
+  ])('is dropped with a log when %s; the account is still made', async (_reason, base64) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const data = answers({ avatarUri: 'file:///ich.jpg', avatarBase64: base64 });
+    const profile = expectOk((await run(data)).outcome);
+    expect(profile.avatar_url).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error saving avatar:', expect.anything());
+    const { row } = await storedRow(data.username!);
+    expect(row).toMatchObject({ onboarding_completed: true, avatar_url: null });
+  });
+});
+
+it('the login address is the lower-case name at the login domain', () => {
+  // The backend may fold case too; the address itself must not depend on that.
+  expect(loginAddress('Food_Lover42', 'kostkit.local')).toBe('food_lover42@kostkit.local');
+});
+
+describe('failureMessage', () => {
+  it.each<[unknown, string, string]>([
+    [{ message: 'Kaputt' }, 'Kaputt', 'its message'],
+    [{ message: '', code: '42' }, '{"message":"","code":"42"}', 'empty message: the JSON form'],
+    [{ code: 'x' }, '{"code":"x"}', 'no message: the JSON form'],
+    [undefined, 'Unbekannter Fehler', 'nothing at all'],
+    [null, 'Unbekannter Fehler', 'null'],
+  ])('%j -> %s (%s)', (failure, text) => {
+    expect(failureMessage(failure)).toBe(text);
+  });
+});

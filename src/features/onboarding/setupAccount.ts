@@ -1,0 +1,137 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { LOGIN_DOMAIN } from '@/backend/config';
+import { supabase } from '@/backend/supabase';
+import { authChangesSettled } from '@/features/auth/session';
+import type { OnboardingAnswers } from '@/backend/userStore';
+import {
+  DEFAULT_DIET_TYPE,
+  DEFAULT_GOALS,
+  INITIAL_HEALTH_SCORE,
+  type Profile,
+} from '@/domain/records';
+
+export const MISSING_CREDENTIALS =
+  'Bitte gehe zurück zu Schritt 1 und gib Benutzername und Passwort ein.';
+
+/** The login address: the user name in lower case, so "Anna" and "anna" share one account. */
+export function loginAddress(username: string, domain: string = LOGIN_DOMAIN): string {
+  return `${username.toLowerCase()}@${domain}`;
+}
+
+/** The text shown for a failure: its message, else its JSON form, else a fixed text. */
+export function failureMessage(failure: unknown): string {
+  if (failure && typeof failure === 'object' && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  try {
+    const json = JSON.stringify(failure);
+    if (json !== undefined && json !== '' && json !== 'null') return json;
+  } catch {
+    // A value without a JSON form (e.g. circular) falls through to the fixed text.
+  }
+  return 'Unbekannter Fehler';
+}
+
+/** The `profiles` row written at the end of the onboarding, in its column order. */
+export function profileRow(userId: string, data: OnboardingAnswers) {
+  return {
+    id: userId,
+    username: data.username ?? '',
+    diet_type: data.diet_type ?? DEFAULT_DIET_TYPE,
+    allergies: data.allergies ?? [],
+    intolerances: data.intolerances ?? [],
+    disliked_ingredients: [] as string[],
+    preferred_cuisines: data.preferred_cuisines ?? [],
+    calorie_goal: data.calorie_goal ?? DEFAULT_GOALS.calorie_goal,
+    health_score: INITIAL_HEALTH_SCORE,
+    onboarding_completed: true,
+  };
+}
+
+export type SetupOutcome =
+  | { kind: 'ok'; profile: Profile }
+  | { kind: 'missingCredentials'; message: string }
+  | { kind: 'failed'; message: string };
+
+type Hooks = {
+  /** Each session that sign-in or sign-up returns. */
+  onSession: (session: Session) => void;
+};
+
+class SetupFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super(failureMessage(failure));
+  }
+}
+
+async function signInOrUp(email: string, password: string, { onSession }: Hooks) {
+  const signIn = await supabase.auth.signInWithPassword({ email, password });
+  if (!signIn.error && signIn.data.user) {
+    if (signIn.data.session) onSession(signIn.data.session);
+    return signIn.data.user.id;
+  }
+  // No such account (or a wrong password, which the sign-up then refuses in its own words).
+  const signUp = await supabase.auth.signUp({ email, password });
+  if (signUp.error) throw new SetupFailure(signUp.error);
+  if (!signUp.data.user) throw new SetupFailure({ message: 'Kein Benutzer erstellt' });
+  if (signUp.data.session) onSession(signUp.data.session);
+  return signUp.data.user.id;
+}
+
+/** Stores the picked picture on the written row; a failure only costs the picture. */
+async function storeAvatar(userId: string, base64: string | undefined): Promise<string | null> {
+  if (base64 === undefined) {
+    console.error('Error saving avatar:', 'the picked picture has no image data');
+    return null;
+  }
+  const avatarUrl = `data:image/jpeg;base64,${base64}`;
+  try {
+    const { error } = await supabase
+      .from('profiles')
+      .update({ avatar_url: avatarUrl })
+      .eq('id', userId);
+    if (error) {
+      console.error('Error saving avatar:', error);
+      return null;
+    }
+    return avatarUrl;
+  } catch (failure) {
+    console.error('Error saving avatar:', failure);
+    return null;
+  }
+}
+
+/**
+ * Turns the onboarding answers into a signed-in account and its `profiles` row: signs in with
+ * the login address, or signs up when that fails, then writes the row. Returns the profile to
+ * load; the caller shows the score, stores the profile and clears the answers.
+ */
+export async function setupAccount(data: OnboardingAnswers, hooks: Hooks): Promise<SetupOutcome> {
+  const { username, password } = data;
+  if (!username || !password) return { kind: 'missingCredentials', message: MISSING_CREDENTIALS };
+
+  try {
+    // No earlier session may remain, or the row could be written for another user.
+    await supabase.auth.signOut();
+    const userId = await signInOrUp(loginAddress(username), password, hooks);
+    // The session listener loads this account's profile too. Let it finish first: its answer
+    // must not land after the row written here (for a new account it finds no row yet).
+    await authChangesSettled();
+
+    const row = profileRow(userId, data);
+    const { error } = await supabase.from('profiles').upsert(row, { onConflict: 'id' });
+    if (error) throw new SetupFailure(error);
+
+    const avatarUrl = data.avatarUri ? await storeAvatar(userId, data.avatarBase64) : null;
+    const now = new Date().toISOString();
+    return {
+      kind: 'ok',
+      profile: { ...row, avatar_url: avatarUrl, created_at: now, updated_at: now },
+    };
+  } catch (failure) {
+    const message = failure instanceof SetupFailure ? failure.message : failureMessage(failure);
+    return { kind: 'failed', message };
+  }
+}

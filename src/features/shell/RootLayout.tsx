@@ -1,0 +1,68 @@
+import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { missingSettings } from '@/backend/config';
+import { gateTarget } from '@/features/auth/gate';
+import { useAuth } from '@/features/auth/useAuth';
+import { MissingSettingsScreen } from '@/features/shell/MissingSettingsScreen';
+import { Splash } from '@/features/shell/Splash';
+import { Colors } from '@/theme/tokens';
+
+/** The splash until the session is restored, then the root stack behind the routing gate. */
+export function RootLayoutNav() {
+  const { session, profile, loading } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const navigatorKey = useRootNavigationState()?.key;
+  const freshStart = useRef(true);
+  const route = segments.join('/');
+
+  useEffect(() => {
+    // Navigating before the stack has mounted throws; the effect runs again once it has.
+    if (loading || !navigatorKey) return;
+    const target = gateTarget({
+      loading,
+      signedIn: session != null,
+      profile,
+      segments: route ? route.split('/') : [],
+      freshStart: freshStart.current,
+    });
+    freshStart.current = false;
+    if (target) router.replace(target);
+  }, [session, profile, loading, route, navigatorKey, router]);
+
+  if (loading) return <Splash />;
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}
+    >
+      <Stack.Screen name="(onboarding)" />
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="add-recipe" />
+    </Stack>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      {/* Known insets from the first frame, so nothing waits for them to be measured. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <StatusBar style="light" />
+        {missingSettings.length > 0 ? (
+          <MissingSettingsScreen names={missingSettings} />
+        ) : (
+          <RootLayoutNav />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+});

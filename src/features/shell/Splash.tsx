@@ -1,0 +1,27 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Spacing } from '@/theme/tokens';
+
+/** Shown while the stored session is restored. */
+export function Splash() {
+  return (
+    <View style={styles.root} testID="splash">
+      <Text style={styles.name}>
+        Kost<Text style={styles.accent}>Kit</Text>
+      </Text>
+      <ActivityIndicator size="small" color={Colors.primary} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+  },
+  name: { color: Colors.text, fontSize: 48, fontWeight: '900', letterSpacing: 1 },
+  accent: { color: Colors.primary },
+  spinner: { marginTop: Spacing.xl },
+});
