@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { HttpError } from '../http';
-import { type Claims, JwtError, verifyJwt } from './jwt';
+import { type Claims, isUserClaims, JwtError, verifyJwt } from './jwt';
 
 /** Who a row request runs as. `role` is always one of the whitelist, never a token's raw text. */
 export interface Identity {
@@ -10,8 +10,6 @@ export interface Identity {
   userId: string | null;
   sessionId: string | null;
 }
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function unauthorized(code: string, message: string, hint: string | null = null) {
   return new HttpError(
@@ -61,13 +59,7 @@ export function identify(req: IncomingMessage, secret: string): Identity {
   if (claims.role === 'anon') {
     return { role: 'anon', claims: { role: 'anon' }, userId: null, sessionId: null };
   }
-  if (
-    claims.role !== 'authenticated' ||
-    typeof claims.sub !== 'string' ||
-    !UUID.test(claims.sub) ||
-    typeof claims.session_id !== 'string' ||
-    !UUID.test(claims.session_id)
-  ) {
+  if (!isUserClaims(claims)) {
     throw unauthorized('PGRST301', 'JWT claims not accepted');
   }
   return { role: 'authenticated', claims, userId: claims.sub, sessionId: claims.session_id };

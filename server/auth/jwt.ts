@@ -13,6 +13,21 @@ export interface Claims {
   [claim: string]: unknown;
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Claims of a signed-in user: role authenticated, with a user id and a session id. */
+export function isUserClaims(
+  claims: Claims,
+): claims is Claims & { role: 'authenticated'; sub: string; session_id: string } {
+  return (
+    claims.role === 'authenticated' &&
+    typeof claims.sub === 'string' &&
+    UUID.test(claims.sub) &&
+    typeof claims.session_id === 'string' &&
+    UUID.test(claims.session_id)
+  );
+}
+
 export class JwtError extends Error {
   constructor(
     message: string,

@@ -5,7 +5,7 @@ import bcrypt from 'bcryptjs';
 
 import type { Db, Query } from '../db/engine';
 import { BodyTooLarge, HttpError, readBody, sendJson } from '../http';
-import { type Claims, JwtError, signJwt, verifyJwt } from './jwt';
+import { type Claims, isUserClaims, JwtError, signJwt, verifyJwt } from './jwt';
 import type { SignInLimiter } from './limiter';
 
 export interface AuthContext {
@@ -22,7 +22,6 @@ const MIN_PASSWORD = 8;
 const MAX_PASSWORD_BYTES = 72; // bcrypt ignores what follows
 // With this header the client hands `code` to the app as `error.code`.
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EMAIL =
   /^[^\s@"<>()[\],;:\\]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
 
@@ -254,13 +253,7 @@ async function caller(ctx: AuthContext, req: IncomingMessage) {
     const message = err instanceof JwtError && err.expired ? 'token has expired' : 'invalid JWT';
     throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${message}`);
   }
-  if (
-    claims.role !== 'authenticated' ||
-    typeof claims.sub !== 'string' ||
-    !UUID.test(claims.sub) ||
-    typeof claims.session_id !== 'string' ||
-    !UUID.test(claims.session_id)
-  ) {
+  if (!isUserClaims(claims)) {
     throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
   const [row] = await ctx.db.query<{ user_json: string }>(
