@@ -3,7 +3,7 @@
  * Node side (local backend, seed data, data code against the real backend) in plain Node.
  */
 module.exports = {
-  // One shared local backend for the whole run (see server/testing/serveTestBackend.ts).
+  // One shared local backend for the whole run (see server/testing/globalSetup.js).
   globalSetup: '<rootDir>/server/testing/globalSetup.js',
   globalTeardown: '<rootDir>/server/testing/globalTeardown.js',
   projects: [

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { AppState, Platform } from 'react-native';
 
 import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
 
@@ -29,3 +30,12 @@ export const supabase: SupabaseClient = backendReady
       },
     })
   : unconfiguredClient();
+
+// On a phone the refresh timer cannot run in the background: refresh only while the app is in
+// front, so a session that lapsed in the background is renewed as soon as the app returns.
+if (backendReady && Platform.OS !== 'web') {
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') void supabase.auth.startAutoRefresh();
+    else void supabase.auth.stopAutoRefresh();
+  });
+}
