@@ -3,7 +3,8 @@
  * local backend, then the ranking. A catalogue of 1,000 dishes and a user with 300 swipes.
  * Also the ranking alone over the same data. Prints medians and p95 in milliseconds.
  *
- * Run: npx tsx bench/feed.bench.ts  (or `npm run bench` for every benchmark)
+ * Run: `npm run bench -- feed` (`npm run bench` for every benchmark; run alone, the client
+ * needs Node's `--experimental-websocket`)
  */
 import { createClient } from '@supabase/supabase-js';
 

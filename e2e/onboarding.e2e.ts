@@ -25,6 +25,12 @@ async function assertDisabled(page: Page, name: string) {
   assert.equal(await button(page, name).getAttribute('aria-disabled'), 'true', `${name} disabled`);
 }
 
+/** The text is on screen as written: the rendered text (styles applied) equals it exactly. */
+async function showsAsWritten(page: Page, text: string) {
+  await shows(page, text);
+  assert.equal(await page.getByText(text, { exact: true }).first().innerText(), text);
+}
+
 /** A small square picture for the photo picker. */
 function portrait(): Buffer {
   const svg =
@@ -81,7 +87,7 @@ e2e('a new user goes from the welcome screen through every step to the tabs', as
   await button(page, 'Weiter').click();
 
   // Step 3
-  await shows(page, 'Schritt 3 von 8');
+  await showsAsWritten(page, 'Schritt 3 von 8');
   await shows(page, 'Deine Lieblingsküchen');
   await assertDisabled(page, 'Weiter (0 ausgewaehlt)');
   await check(page, 'Italienisch');
@@ -91,7 +97,7 @@ e2e('a new user goes from the welcome screen through every step to the tabs', as
   await button(page, 'Weiter (2 ausgewaehlt)').click();
 
   // Step 4
-  await shows(page, 'Schritt 4 von 8');
+  await showsAsWritten(page, 'Schritt 4 von 8');
   await shows(page, 'Deine Ernaehrungsweise');
   await shows(page, 'Kein Fleisch, kein Fisch');
   await page.getByRole('radio', { name: 'Vegetarisch', exact: true }).click();
@@ -99,14 +105,14 @@ e2e('a new user goes from the welcome screen through every step to the tabs', as
   await button(page, 'Weiter').click();
 
   // Step 5
-  await shows(page, 'Schritt 5 von 8');
+  await showsAsWritten(page, 'Schritt 5 von 8');
   await shows(page, 'Diese Gerichte werden NIEMALS angezeigt — strikte Sicherheit');
   await check(page, 'Nüsse');
   await screenshot(page, '6-allergies');
   await button(page, 'Weiter').click();
 
   // Step 6
-  await shows(page, 'Schritt 6 von 8');
+  await showsAsWritten(page, 'Schritt 6 von 8');
   await shows(
     page,
     'Gerichte werden bei Unvertraeglichkeiten gefiltert, aber nicht komplett ausgeschlossen',

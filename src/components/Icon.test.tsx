@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { renderAsync, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { DomainIconName } from '@/components/Icon';
+import { Icon, type DomainIconName, type IconName } from '@/components/Icon';
 import {
   ALLERGEN_CHOICES,
   CUISINE_CHOICES,
@@ -13,6 +15,7 @@ import {
   INTOLERANCE_CHOICES,
   MEAL_SLOTS,
 } from '@/domain/vocabularies';
+import { Colors } from '@/theme/tokens';
 
 it('knows every glyph that the vocabularies name', () => {
   // The type check already refuses unknown names; this guards the installed icon font too.
@@ -29,3 +32,19 @@ it('knows every glyph that the vocabularies name', () => {
   const missing = names.filter((name) => !Object.hasOwn(Ionicons.glyphMap, name));
   expect(missing).toEqual([]);
 });
+
+it('draws at size 20 in the text colour unless told otherwise', async () => {
+  await renderAsync(
+    <>
+      <Icon name="home" testID="plain" />
+      <Icon name="home" size={26} color={Colors.primary} testID="styled" />
+    </>,
+  );
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  expect(style('plain')).toMatchObject({ fontSize: 20, color: Colors.text });
+  expect(style('styled')).toMatchObject({ fontSize: 26, color: Colors.primary });
+});
+
+// The type check refuses names outside the icon set; it fails here if `IconName` ever widens.
+// @ts-expect-error "home-filled" is not a glyph of the icon set
+'home-filled' satisfies IconName;

@@ -1,4 +1,5 @@
 import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
 
@@ -42,6 +43,22 @@ describe('ScreenHeader', () => {
     const badge = screen.queryByTestId('screen-header-badge');
     if (shown === null) expect(badge).toBeNull();
     else expect(badge).toHaveTextContent(shown);
+  });
+
+  it('puts the badge 4 beyond the top and right edges of the button', async () => {
+    await renderAsync(
+      <ScreenHeader
+        titleBlack="Kost"
+        titleOrange="Kit"
+        rightIcon="basket-outline"
+        rightBadge={2}
+      />,
+    );
+    const button = StyleSheet.flatten(screen.getByRole('button').props.style);
+    const badge = StyleSheet.flatten(screen.getByTestId('screen-header-badge').props.style);
+    // Absolute offsets count from inside the button's border, so its width adds to them.
+    const border = Number(button.borderWidth);
+    expect([-Number(badge.top) - border, -Number(badge.right) - border]).toEqual([4, 4]);
   });
 
   it('has no button without a glyph, even with a count', async () => {

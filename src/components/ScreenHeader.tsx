@@ -53,7 +53,10 @@ export function ScreenHeader({
 }
 
 const BUTTON = 44;
+const BUTTON_BORDER = 1;
 const BADGE = 18;
+// Offsets count from inside the button's border; the badge sticks out 4 beyond its outer edge.
+const BADGE_OFFSET = -(4 + BUTTON_BORDER);
 
 const styles = StyleSheet.create({
   row: {
@@ -74,13 +77,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: tint(Colors.primary, '18'),
-    borderWidth: 1,
+    borderWidth: BUTTON_BORDER,
     borderColor: tint(Colors.primary, '40'),
   },
   badge: {
     position: 'absolute',
-    top: -4,
-    right: -4,
+    top: BADGE_OFFSET,
+    right: BADGE_OFFSET,
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,

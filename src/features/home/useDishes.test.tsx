@@ -94,6 +94,25 @@ describe('useDishes', () => {
     expect((await loaded(result)).dishes).not.toBe(before.dishes);
   });
 
+  it('a reload that hangs does not hold back a later one; the last to end still wins', async () => {
+    await signInFreshUser();
+    const { result } = renderFeed();
+    const first = (await loaded(result)).dishes;
+
+    const release = holdRequests();
+    act(() => result.current.refetch());
+    // Long enough for the held reload's requests to reach the gate.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    network.hold = null;
+    act(() => result.current.refetch());
+    const second = (await loaded(result)).dishes;
+    expect(second).not.toBe(first);
+
+    release();
+    await waitFor(() => expect(result.current.dishes).not.toBe(second));
+    expect(result.current.loading).toBe(false);
+  });
+
   it('never lets a late answer for an earlier pantry replace the current list', async () => {
     await signInFreshUser();
     const { result, rerender } = renderFeed();

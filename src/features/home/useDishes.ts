@@ -46,7 +46,6 @@ export function useDishes(
   // Bumped whenever the inputs change; an answer carrying an older number is dropped.
   const generation = useRef(0);
   const controller = useRef<AbortController | null>(null);
-  const running = useRef(0);
 
   // Declared before the load effect so a load always sees this render's inputs.
   useEffect(() => {
@@ -56,12 +55,11 @@ export function useDishes(
   const run = useCallback(async () => {
     const { profile: p, session: s, pantryNames: names } = inputs.current;
     if (!p || !s) {
-      setLoading(running.current > 0);
+      setLoading(false);
       return;
     }
     const mine = generation.current;
     const signal = controller.current?.signal;
-    running.current += 1;
     setLoading(true);
     setError(null);
     try {
@@ -77,8 +75,9 @@ export function useDishes(
         setError(e instanceof Error && e.message ? e.message : FEED_ERROR_TEXT);
       }
     } finally {
-      running.current -= 1;
-      if (running.current === 0) setLoading(false);
+      // Every load for the current inputs ends the loading state, so one that hangs cannot hold
+      // back the list a later one brought; a dropped load leaves it to the one that replaced it.
+      if (mine === generation.current) setLoading(false);
     }
   }, []);
 

@@ -5,6 +5,7 @@ import { useUserStore, type OnboardingAnswers } from '@/backend/userStore';
 import { createDefaultOnboardingData } from '@/domain/records';
 import { CalculatingScreen } from '@/features/onboarding/CalculatingScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
+import { Colors } from '@/theme/tokens';
 
 // Runs against the real local test backend; the count-up and the redirect take real time.
 jest.setTimeout(20_000);
@@ -31,6 +32,8 @@ it('shows the start score, stores the profile, clears the answers and opens the 
 
   await screen.findByText('Dein Startprofil ist bereit', {}, { timeout: 8000 });
   expect(screen.getByTestId('start-score')).toHaveTextContent('72');
+  // 72 is in the good band: the score (and the ring) in the success colour.
+  expect(screen.getByTestId('start-score')).toHaveStyle({ color: Colors.success });
   expect(screen.getByText('Profil erfolgreich erstellt')).toBeTruthy();
 
   await waitFor(() => expect(view.getPathname()).toBe('/'), { timeout: 5000 });

@@ -9,6 +9,7 @@ import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
 import { INITIAL_HEALTH_SCORE } from '@/domain/records';
 import { getScoreColor } from '@/domain/format';
+import { roundHalfUp } from '@/domain/math';
 import { setupAccount } from '@/features/onboarding/setupAccount';
 import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
@@ -57,7 +58,7 @@ export function CalculatingScreen() {
       const target = INITIAL_HEALTH_SCORE / COUNT_TICKS;
       for (let tick = 1; tick <= COUNT_TICKS; tick++) {
         await wait(TICK_MS);
-        setScore(Math.round(target * tick));
+        setScore(roundHalfUp(target * tick));
       }
       const end = INITIAL_HEALTH_SCORE / 100;
       progress.set(withTiming(end, { duration: RING_MS, easing: Easing.out(Easing.cubic) }));

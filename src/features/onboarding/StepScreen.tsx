@@ -36,8 +36,7 @@ export const stepStyles = StyleSheet.create({
     color: Colors.primary,
     fontSize: FontSize.sm,
     fontWeight: '700',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
+    letterSpacing: 0.5,
     marginBottom: Spacing.sm,
   },
   title: {
