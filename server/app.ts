@@ -1,6 +1,6 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
-import { identify } from './auth/identify';
+import { checkApiKey, identify } from './auth/identify';
 import { type AuthContext, handleAuth } from './auth/routes';
 import { applyCors, BodyTooLarge, HttpError, restError, send, sendJson } from './http';
 import { handleRest, type RestContext } from './rest/routes';
@@ -23,6 +23,8 @@ async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   const method = req.method ?? 'GET';
 
   if (path.startsWith('/auth/v1/')) {
+    // As behind Supabase's gateway: no auth call without a key of this server.
+    checkApiKey(req, ctx.secret);
     return handleAuth(ctx.auth, req, res, path.slice('/auth/v1/'.length), url.searchParams);
   }
   if (path.startsWith('/rest/v1/')) {

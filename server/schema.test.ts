@@ -49,6 +49,21 @@ describe('profiles', () => {
     }
   });
 
+  it('keeps updated_at itself: an update sets it to the time of the write, whatever the body says', async () => {
+    const { error } = await client
+      .from('profiles')
+      .update({ username: 'schema2', updated_at: '2001-01-01T00:00:00Z' })
+      .eq('id', userId);
+    expect(error).toBeNull();
+    const { data } = await client
+      .from('profiles')
+      .select('created_at, updated_at')
+      .eq('id', userId)
+      .single();
+    expect(Math.abs(Date.parse(data!.updated_at) - Date.now())).toBeLessThan(60_000);
+    expect(Date.parse(data!.updated_at)).toBeGreaterThanOrEqual(Date.parse(data!.created_at));
+  });
+
   it('starts with the default goals and diet', async () => {
     const { data } = await client
       .from('profiles')

@@ -2,11 +2,18 @@
  * What one user can do to another's rows, what anonymous callers can do, which tokens pass,
  * and what input built to break out of a statement does: refused with a clear 4xx, no change.
  */
+import { randomUUID } from 'node:crypto';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { signJwt } from './auth/jwt';
 import { type ChildBackend, startChildBackend } from './testing/childBackend';
-import { newTestClient, signUpTestUser, testBackendConfig } from './testing/testBackend';
+import {
+  newTestClient,
+  signUpTestUser,
+  TEST_PASSWORD,
+  testBackendConfig,
+} from './testing/testBackend';
 
 let owner: SupabaseClient;
 let intruder: SupabaseClient;
@@ -113,6 +120,16 @@ describe('a second user', () => {
     ['selection deleted', () => intruder.from('saved_dishes').delete().eq('user_id', ownerId)],
     ['plan deleted', () => intruder.from('meal_plans').delete().eq('id', planId)],
     ['profile deleted', () => intruder.from('profiles').delete().eq('id', ownerId)],
+    [
+      'plan upserted on its id, ignoring duplicates',
+      () =>
+        intruder
+          .from('meal_plans')
+          .upsert(
+            { id: planId, user_id: intruderId, planned_date: '2026-12-25', meal_slot: 'lunch' },
+            { ignoreDuplicates: true },
+          ),
+    ],
   ])("cannot change the owner's rows: %s touches nothing", async (_case, write) => {
     const { error } = await write();
     expect(error).toBeNull(); // the rows are invisible to the intruder, so nothing matched
@@ -156,6 +173,27 @@ describe('a second user', () => {
           ),
     ],
     [
+      "the owner's swipe by upsert that ignores duplicates",
+      () =>
+        intruder
+          .from('swipes')
+          .upsert(
+            { user_id: ownerId, dish_id: dishIds[0], direction: 'left' },
+            { onConflict: 'user_id,dish_id', ignoreDuplicates: true },
+          ),
+    ],
+    [
+      "the owner's plan taken over by upsert on its id",
+      () =>
+        intruder.from('meal_plans').upsert({
+          id: planId,
+          user_id: intruderId,
+          dish_id: dishIds[1],
+          planned_date: '2026-12-25',
+          meal_slot: 'lunch',
+        }),
+    ],
+    [
       'its own swipe handed to the owner',
       () => intruder.from('swipes').update({ user_id: ownerId }).eq('user_id', intruderId),
     ],
@@ -168,7 +206,7 @@ describe('a second user', () => {
         ]),
     ],
   ])(
-    "cannot create or move rows into the owner's name: %s is refused with 403",
+    "cannot create rows in the owner's name or take the owner's rows: %s is refused with 403",
     async (_case, write) => {
       const { error, status } = await write();
       expect(status).toBe(403);
@@ -303,6 +341,24 @@ describe('tokens', () => {
     expect(res.status).toBe(401);
   });
 
+  it.each([
+    ['missing', undefined],
+    ['of another server', signJwt({ role: 'anon' }, 'another-secret-of-enough-length-000')],
+  ])('a sign-up with an API key %s gets 401 and creates no account', async (_case, apikey) => {
+    const email = `nokey-${randomUUID()}@kostkit.test`;
+    const res = await fetch(`${own.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { ...(apikey ? { apikey } : {}), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: TEST_PASSWORD }),
+    });
+    expect(res.status).toBe(401);
+    const signIn = await newTestClient(own).auth.signInWithPassword({
+      email,
+      password: TEST_PASSWORD,
+    });
+    expect(signIn.error!.code).toBe('invalid_credentials');
+  });
+
   it('the anon key alone reads the dishes', async () => {
     const res = await rows(own.anonKey);
     expect(res.status).toBe(200);
@@ -348,11 +404,26 @@ describe('input built to break out', () => {
       () => intruder.from('swipes').select('*').in('direction', ["right'--", 'super) or (1=1']),
     ],
     [
+      'a value in double quotes inside an in list',
+      400,
+      () => intruder.from('swipes').select('*').in('direction', ['"left"']),
+    ],
+    [
       'a double quote inside an in list',
       400,
       () => intruder.from('swipes').select('*').in('direction', ['right")']),
     ],
     ['unknown relation', 400, () => intruder.from('swipes').select('*, users(*)')],
+    [
+      'embeds nested without end',
+      400,
+      () => intruder.from('dishes').select(`${'swipes(dishes('.repeat(50)}id${'))'.repeat(50)}`),
+    ],
+    [
+      'thousands of columns in select',
+      400,
+      () => intruder.from('dishes').select(Array(2000).fill('id').join(',')),
+    ],
     [
       'column name in a body key',
       400,

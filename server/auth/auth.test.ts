@@ -99,6 +99,24 @@ describe('sign-up and sign-in', () => {
       'validation_failed',
       'Unable to validate email address: invalid format',
     ],
+    [
+      'NUL character in the address',
+      'signUp',
+      'nul\u0000@kostkit.test',
+      TEST_PASSWORD,
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    ],
+    [
+      'NUL character in the address',
+      'signIn',
+      'nul\u0000@kostkit.test',
+      TEST_PASSWORD,
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+    ],
   ] as const)('%s: %s answers %i %s', async (_case, call, who, password, status, code, message) => {
     const taken = address('taken');
     await newTestClient().auth.signUp({ email: taken, password: TEST_PASSWORD });
@@ -110,6 +128,16 @@ describe('sign-up and sign-in', () => {
         : await client.auth.signInWithPassword({ email, password });
     expect(data.session).toBeNull();
     expect(error).toMatchObject({ status, code, message });
+  });
+
+  it('refuses metadata the database cannot store with 400, not a server error', async () => {
+    const { data, error } = await newTestClient().auth.signUp({
+      email: address('metadata'),
+      password: TEST_PASSWORD,
+      options: { data: { name: 'a\u0000b' } },
+    });
+    expect(data.session).toBeNull();
+    expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
   it('refuses an address after 5 failed sign-ins, even with the right password, and no other', async () => {
@@ -133,6 +161,21 @@ describe('sign-up and sign-in', () => {
       password: TEST_PASSWORD,
     });
     expect(fine.error).toBeNull();
+  });
+
+  it('lets no more than 5 of a burst of simultaneous guesses reach the password check', async () => {
+    const email = address('burst');
+    await newTestClient().auth.signUp({ email, password: TEST_PASSWORD });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        newTestClient().auth.signInWithPassword({ email, password: `burst-${i}-wrong` }),
+      ),
+    );
+    const codes = answers.map((a) => a.error?.code).sort();
+    expect(codes).toEqual([
+      ...Array(5).fill('invalid_credentials'),
+      ...Array(7).fill('over_request_rate_limit'),
+    ]);
   });
 });
 

@@ -24,8 +24,8 @@ function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Checks the API key and the bearer token of a row or storage request. */
-export function identify(req: IncomingMessage, secret: string): Identity {
+/** Checks that the request carries a key of this server; answers the key. */
+export function checkApiKey(req: IncomingMessage, secret: string): string {
   const apikey = header(req, 'apikey');
   if (!apikey) {
     throw unauthorized(
@@ -40,6 +40,12 @@ export function identify(req: IncomingMessage, secret: string): Identity {
   } catch {
     throw unauthorized('PGRST301', 'Invalid API key', 'Double check your API key.');
   }
+  return apikey;
+}
+
+/** Checks the API key and the bearer token of a row request. */
+export function identify(req: IncomingMessage, secret: string): Identity {
+  const apikey = checkApiKey(req, secret);
 
   const authorization = header(req, 'authorization');
   const bearer = authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];

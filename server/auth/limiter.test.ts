@@ -27,3 +27,19 @@ describe('SignInLimiter', () => {
     expect(limiter.retryAfter('b@x.test', 1)).toBe(MINUTE - 1);
   });
 });
+
+describe('SignInLimiter.attempt', () => {
+  it('counts an attempt before its outcome is known, so a burst cannot pass all at once', () => {
+    const limiter = new SignInLimiter(5, 60_000);
+    const waits = Array.from({ length: 8 }, () => limiter.attempt('a@x.test', 0));
+    expect(waits.map((w) => w > 0)).toEqual([false, false, false, false, false, true, true, true]);
+  });
+
+  it('lets the address try again at once after an attempt that succeeded', () => {
+    const limiter = new SignInLimiter(2, 60_000);
+    limiter.attempt('a@x.test', 0);
+    limiter.attempt('a@x.test', 0);
+    limiter.succeed('a@x.test');
+    expect(limiter.attempt('a@x.test', 1)).toBe(0);
+  });
+});

@@ -23,6 +23,17 @@ export class SignInLimiter {
     return entry.count >= this.maxFailures ? end - now : 0;
   }
 
+  /**
+   * Starts a sign-in: 0 when the address may try now, the attempt then counting as failed until
+   * `succeed` clears it; otherwise the milliseconds to wait. Counting before the password check
+   * keeps a burst of simultaneous guesses from all passing while none has failed yet.
+   */
+  attempt(address: string, now = Date.now()): number {
+    const wait = this.retryAfter(address, now);
+    if (wait === 0) this.fail(address, now);
+    return wait;
+  }
+
   fail(address: string, now = Date.now()): void {
     const entry = this.failures.get(address);
     if (!entry || now >= entry.since + this.windowMs) {

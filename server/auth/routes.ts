@@ -23,7 +23,7 @@ const MAX_PASSWORD_BYTES = 72; // bcrypt ignores what follows
 // With this header the client hands `code` to the app as `error.code`.
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL =
-  /^[^\s@"<>()[\],;:\\]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+  /^[^\s\p{Cc}@"<>()[\],;:\\]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/u;
 
 function authError(status: number, code: string, message: string, extra: object = {}) {
   return new HttpError(status, { code, message, ...extra }, API_VERSION);
@@ -158,8 +158,17 @@ async function signUp(ctx: AuthContext, body: Record<string, unknown>) {
       return issueSession(ctx, query, user.id);
     });
   } catch (err) {
-    if ((err as { code?: string }).code === '23505') {
+    const code = (err as { code?: unknown }).code;
+    if (code === '23505') {
       throw authError(422, 'user_already_exists', 'User already registered');
+    }
+    // Text the database cannot store, such as a NUL character in the metadata.
+    if (typeof code === 'string' && code.startsWith('22')) {
+      throw authError(
+        400,
+        'validation_failed',
+        'The request holds characters that cannot be stored',
+      );
     }
     throw err;
   }
@@ -167,7 +176,11 @@ async function signUp(ctx: AuthContext, body: Record<string, unknown>) {
 
 async function signInWithPassword(ctx: AuthContext, body: Record<string, unknown>) {
   const { email, password } = credentials(body);
-  const wait = ctx.limiter.retryAfter(email);
+  // No account has such an address; refusing it here also keeps the limiter's keys small.
+  if (email.length > 254 || /\p{Cc}/u.test(email)) {
+    throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+  }
+  const wait = ctx.limiter.attempt(email);
   if (wait > 0) {
     throw new HttpError(
       429,
@@ -183,10 +196,8 @@ async function signInWithPassword(ctx: AuthContext, body: Record<string, unknown
     [email],
   );
   const ok = await bcrypt.compare(password, user?.encrypted_password ?? (await timingFiller()));
-  if (!user || !ok) {
-    ctx.limiter.fail(email);
-    throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-  }
+  // The attempt already counts as failed; only a right password clears it.
+  if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   ctx.limiter.succeed(email);
   return ctx.db.transaction(async (query) => {
     await query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);

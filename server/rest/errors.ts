@@ -15,7 +15,9 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '42P01' || code === '42883') return 404;
   if (code === '57014') return 504;
   if (/^(22|23)/.test(code)) return 400;
-  if (['42703', '42P10', '42804', '21000', 'P0001', '2201X', '54000'].includes(code)) return 400;
+  // 54xxx: a request too large for the database (too many columns, nesting too deep).
+  if (['42703', '42P10', '42804', '21000', 'P0001', '2201X'].includes(code)) return 400;
+  if (['54000', '54001', '54011'].includes(code)) return 400;
   return 500;
 }
 

@@ -1,5 +1,12 @@
 import { HttpError } from '../http';
-import { parseFilter, parseOrder, parseQuery, parseSelect } from './parse';
+import {
+  MAX_EMBED_DEPTH,
+  parseFilter,
+  parseOrder,
+  parseQuery,
+  parseSelect,
+  type SelectItem,
+} from './parse';
 
 describe('parseSelect', () => {
   it.each([
@@ -48,6 +55,16 @@ describe('parseSelect', () => {
     expect(parseSelect(text)).toEqual(items);
   });
 
+  it('reads embeds nested as deep as the limit', () => {
+    const text = `${'a('.repeat(MAX_EMBED_DEPTH)}id${')'.repeat(MAX_EMBED_DEPTH)}`;
+    let item = parseSelect(text)[0];
+    for (let level = 1; level < MAX_EMBED_DEPTH; level++) {
+      expect(item).toMatchObject({ kind: 'embed', relation: 'a' });
+      item = (item as { items: SelectItem[] }).items[0];
+    }
+    expect(item).toEqual({ kind: 'embed', relation: 'a', items: [{ kind: 'column', name: 'id' }] });
+  });
+
   it.each([
     ['id::text', 'casts are not supported'],
     ['dishes(id', 'unclosed embed'],
@@ -57,6 +74,7 @@ describe('parseSelect', () => {
     ['(select 1)', 'subquery'],
     ['id--', 'comment'],
     ['x'.repeat(64), 'longer than a PostgreSQL identifier'],
+    [`${'swipes(dishes('.repeat(5)}id${'))'.repeat(5)}`, 'embeds nested 10 levels deep'],
   ])('refuses %p (%s) with PGRST100', (text) => {
     expect(() => parseSelect(text)).toThrow(
       expect.objectContaining({ status: 400, body: expect.objectContaining({ code: 'PGRST100' }) }),
@@ -88,6 +106,10 @@ describe('parseFilter', () => {
     ['eq', 'no value'],
     ['in.right,super', 'list without parens'],
     ['in.("a,b)', 'unterminated quote'],
+    // The client quotes only values with , ( ) and never escapes: these quotes are the value's.
+    ['in.("super")', 'quotes around a value without , ( ) are its own'],
+    ['in.(right,su"per)', 'a quote inside an unquoted value'],
+    ['in.("a"b,c")', 'a quote inside a quoted value'],
     ['is.maybe', 'is takes null, true, false or unknown'],
   ])('refuses %p (%s)', (text) => {
     expect(() => parseFilter('col', text)).toThrow(HttpError);

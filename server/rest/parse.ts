@@ -33,6 +33,8 @@ export interface QueryParts {
 // Plain SQL identifiers only: anything else is refused before it can reach a statement.
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+// Far beyond any read the app makes; deeper nesting only exhausts the database's parser stack.
+export const MAX_EMBED_DEPTH = 8;
 
 function parseError(what: string, value: string, details: string | null = null) {
   return restError(400, 'PGRST100', `failed to parse ${what} (${value})`, details);
@@ -55,7 +57,8 @@ export function parseSelect(text: string): SelectItem[] {
     return match[0];
   };
 
-  const list = (nested: boolean): SelectItem[] => {
+  const list = (depth: number): SelectItem[] => {
+    if (depth > MAX_EMBED_DEPTH) throw fail(`embeds nested deeper than ${MAX_EMBED_DEPTH} levels`);
     const items: SelectItem[] = [];
     for (;;) {
       if (source[pos] === '*') {
@@ -71,7 +74,7 @@ export function parseSelect(text: string): SelectItem[] {
         }
         if (source[pos] === '(') {
           pos += 1;
-          const inner = source[pos] === ')' ? [] : list(true);
+          const inner = source[pos] === ')' ? [] : list(depth + 1);
           if (source[pos] !== ')') throw fail(`expected ")" at position ${pos}`);
           pos += 1;
           items.push({ kind: 'embed', relation: first, alias, items: inner });
@@ -83,33 +86,43 @@ export function parseSelect(text: string): SelectItem[] {
         pos += 1;
         continue;
       }
-      if (pos === source.length || (nested && source[pos] === ')')) return items;
+      if (pos === source.length || (depth > 0 && source[pos] === ')')) return items;
       throw fail(`unexpected input at position ${pos}`);
     }
   };
 
   if (source === '') return [{ kind: 'star' }];
-  return list(false);
+  return list(0);
 }
 
-/** Splits `(a,"b,c",d)` the way the client writes it: quotes only around values with , ( ). */
+/**
+ * Splits `(a,"b,c",d)` the way the client writes it: quotes only around values with , ( ) and
+ * no escaping. Any other double quote belongs to the value itself and cannot be told apart from
+ * quoting, so it is refused rather than read as a different value.
+ */
 function parseInList(raw: string, text: string): string[] {
   if (!raw.startsWith('(') || !raw.endsWith(')')) throw parseError('filter', text);
   const body = raw.slice(1, -1);
+  const ambiguous = () =>
+    parseError('filter', text, 'double quotes in an in list only enclose values with , ( or )');
   const values: string[] = [];
   let i = 0;
   while (i <= body.length) {
     if (body[i] === '"') {
       const end = body.indexOf('"', i + 1);
       if (end < 0) throw parseError('filter', text, 'unterminated quoted value');
-      values.push(body.slice(i + 1, end));
+      const value = body.slice(i + 1, end);
+      if (!/[,()]/.test(value)) throw ambiguous();
+      values.push(value);
       i = end + 1;
       if (i < body.length && body[i] !== ',') throw parseError('filter', text);
       i += 1;
     } else {
       const end = body.indexOf(',', i);
       const stop = end < 0 ? body.length : end;
-      values.push(body.slice(i, stop));
+      const value = body.slice(i, stop);
+      if (value.includes('"')) throw ambiguous();
+      values.push(value);
       i = stop + 1;
     }
   }
