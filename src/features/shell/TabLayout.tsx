@@ -16,6 +16,23 @@ function tabIcon(focusedGlyph: IconName, glyph: IconName) {
   };
 }
 
+type Tab =
+  | { name: string; focused: IconName; outline: IconName; label: string }
+  | { name: string; hidden: true };
+
+/** The group's routes in bar order; hidden ones belong to the group but have no button. */
+const TABS: readonly Tab[] = [
+  { name: 'index', focused: 'home', outline: 'home-outline', label: 'Start' },
+  // No screen leads here yet.
+  { name: 'saved', hidden: true },
+  { name: 'influencer', focused: 'people', outline: 'people-outline', label: 'Creator' },
+  { name: 'plan', focused: 'calendar', outline: 'calendar-outline', label: 'Essensplan' },
+  { name: 'stats', focused: 'bar-chart', outline: 'bar-chart-outline', label: 'Stats' },
+  { name: 'profile', focused: 'person', outline: 'person-outline', label: 'Profil' },
+  // Opened from the profile screen by pushing "/(tabs)/cookbook".
+  { name: 'cookbook', hidden: true },
+];
+
 export function TabLayout() {
   return (
     <Tabs
@@ -33,42 +50,20 @@ export function TabLayout() {
         sceneStyle: { backgroundColor: Colors.background },
       }}
     >
-      <Tabs.Screen
-        name="index"
-        options={{ tabBarIcon: tabIcon('home', 'home-outline'), tabBarAccessibilityLabel: 'Start' }}
-      />
-      {/* Part of the group without a button: no screen leads here yet. */}
-      <Tabs.Screen name="saved" options={{ href: null }} />
-      <Tabs.Screen
-        name="influencer"
-        options={{
-          tabBarIcon: tabIcon('people', 'people-outline'),
-          tabBarAccessibilityLabel: 'Creator',
-        }}
-      />
-      <Tabs.Screen
-        name="plan"
-        options={{
-          tabBarIcon: tabIcon('calendar', 'calendar-outline'),
-          tabBarAccessibilityLabel: 'Essensplan',
-        }}
-      />
-      <Tabs.Screen
-        name="stats"
-        options={{
-          tabBarIcon: tabIcon('bar-chart', 'bar-chart-outline'),
-          tabBarAccessibilityLabel: 'Stats',
-        }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{
-          tabBarIcon: tabIcon('person', 'person-outline'),
-          tabBarAccessibilityLabel: 'Profil',
-        }}
-      />
-      {/* Opened from the profile screen by pushing "/(tabs)/cookbook". */}
-      <Tabs.Screen name="cookbook" options={{ href: null }} />
+      {TABS.map((tab) =>
+        'hidden' in tab ? (
+          <Tabs.Screen key={tab.name} name={tab.name} options={{ href: null }} />
+        ) : (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              tabBarIcon: tabIcon(tab.focused, tab.outline),
+              tabBarAccessibilityLabel: tab.label,
+            }}
+          />
+        ),
+      )}
     </Tabs>
   );
 }
