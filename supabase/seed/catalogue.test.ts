@@ -75,6 +75,8 @@ describe('deriveFacts', () => {
     [['Tofu', 'Honig'], fatty, 'vegetarian pescatarian gluten_free'], // honey: not vegan, sugar: not low carb
     [['Eier', 'Butter'], fatty, 'vegetarian pescatarian keto low_carb gluten_free'],
     [['Eier', 'Parmesan'], fatty, 'keto low_carb gluten_free'], // calf rennet: not vegetarian
+    [['Eier', 'Bergkäse'], fatty, 'keto low_carb gluten_free'], // Alpine cheese: calf rennet too
+    [['Tofu', 'Gemüsebrühe'], fatty, 'vegan vegetarian pescatarian keto low_carb'], // stock: wheat
     [['Lachsfilet', 'Zitrone'], fatty, 'pescatarian keto low_carb gluten_free'],
     [['Lachsfilet', 'Naturjoghurt'], fatty, 'pescatarian low_carb gluten_free'], // yoghurt suits low carb, not keto
     [['Lachsfilet'], { calories: 500, carbs: 20, fat: 30 }, 'pescatarian low_carb gluten_free'], // 20 g carbs: over keto
@@ -141,6 +143,12 @@ describe('ingredient table', () => {
     ['Panko', 'gluten'], // no keyword catches it
     ['Brötchen', 'gluten'], // "bröt" escapes the keyword "brot"
     ['Haferflocken', 'gluten'],
+    ['Gemüsebrühe', 'gluten'], // stock cubes; no keyword catches it
+    ['Hühnerbrühe', 'gluten'],
+    ['Maistortillas', 'gluten'], // shop ones are often part wheat
+    ['Bratwurst', 'gluten'],
+    ['Kimchi', 'gluten'], // wheat-flour paste
+    ['Naan', 'eggs'],
     ['Mayonnaise', 'eggs'],
     ['Fischsauce', 'fish'],
     ['Sardellen', 'fish'], // no keyword catches it
@@ -152,11 +160,23 @@ describe('ingredient table', () => {
     ['Hoisinsauce', 'sesame'],
     ['Zartbitterschokolade', 'dairy'], // milk traces
     ['Zartbitterschokolade', 'nuts'], // nut traces
+    ['Kimchi', 'shellfish'], // salted shrimp
+    ['Beerenmischung', 'sorbitol'], // blackberries
+    ['Grüner Spargel', 'fructose'],
+    ['Zitronensaft', 'histamine'], // citrus releases histamine
+    ['Erdbeeren', 'histamine'],
   ] as const)('%s carries %s, and so does every dish with it', (name, key) => {
     expect(facts(name).keys).toContain(key);
     for (const dish of catalogue.filter((d) => hasIngredient(d, name))) {
       expect(dish.allergens).toContain(key);
     }
+  });
+
+  it('lists lactose with every dairy ingredient and dairy with every lactose one', () => {
+    const odd = entries
+      .filter(([, f]) => f.keys.includes('dairy') !== f.keys.includes('lactose'))
+      .map(([name]) => name);
+    expect(odd).toEqual([]);
   });
 
   it('keeps animal allergens out of vegan and fish out of vegetarian ingredients', () => {

@@ -49,8 +49,10 @@ export type IngredientFacts = {
 type Row = readonly [Origin, CarbLevel, ...SafetyKey[]];
 
 // Aged and long-ripened cheeses, cured meat, preserved fish, fermented and vinegary foods,
-// wine, tomatoes, spinach, aubergine and avocado carry "histamine". Parmesan, Pecorino and
-// Gruyère are made with calf rennet by their rules, so they are not vegetarian.
+// wine, tomatoes, spinach, aubergine and avocado carry "histamine", and so do the fruits that
+// release it in the body (citrus, strawberries, pineapple, banana, papaya, raspberries).
+// Parmesan, Pecorino and Gruyère are made with calf rennet by their rules, and Alpine Bergkäse
+// and Emmentaler by tradition, so they are not vegetarian.
 const ROWS = {
   // Oils, fats, seasoning
   Olivenöl: ['vegan', 'keto'],
@@ -99,20 +101,21 @@ const ROWS = {
   Frühlingszwiebeln: ['vegan', 'keto'],
   Schalotten: ['vegan', 'keto'],
   Lauch: ['vegan', 'low'],
-  Zitrone: ['vegan', 'keto'],
-  Zitronensaft: ['vegan', 'keto'],
-  Limette: ['vegan', 'keto'],
-  Limettensaft: ['vegan', 'keto'],
+  Zitrone: ['vegan', 'keto', 'histamine'],
+  Zitronensaft: ['vegan', 'keto', 'histamine'],
+  Limette: ['vegan', 'keto', 'histamine'],
+  Limettensaft: ['vegan', 'keto', 'histamine'],
   Zitronengras: ['vegan', 'keto'],
-  Senf: ['vegan', 'keto'],
-  'Dijon-Senf': ['vegan', 'keto'],
+  Senf: ['vegan', 'keto', 'histamine'],
+  'Dijon-Senf': ['vegan', 'keto', 'histamine'],
   Kapern: ['vegan', 'keto', 'histamine'],
   'Schwarze Oliven': ['vegan', 'keto', 'histamine'],
   'Kalamata-Oliven': ['vegan', 'keto', 'histamine'],
-  Gemüsebrühe: ['vegan', 'keto'],
+  // Stock cubes and powders often hold wheat.
+  Gemüsebrühe: ['vegan', 'keto', 'gluten'],
   Harissa: ['vegan', 'keto'],
-  'Sambal Oelek': ['vegan', 'keto'],
-  Sriracha: ['vegan', 'low'],
+  'Sambal Oelek': ['vegan', 'keto', 'histamine'],
+  Sriracha: ['vegan', 'low', 'histamine'],
   'Chipotle in Adobo': ['vegan', 'low', 'histamine'],
   Apfelessig: ['vegan', 'keto', 'histamine', 'fructose'],
   Balsamico: ['vegan', 'low', 'histamine'],
@@ -125,7 +128,7 @@ const ROWS = {
   Tomatenmark: ['vegan', 'low', 'histamine'],
   Passata: ['vegan', 'low', 'histamine'],
   'Gehackte Tomaten': ['vegan', 'low', 'histamine'],
-  'Getrocknete Tomaten': ['vegan', 'low', 'histamine'],
+  'Getrocknete Tomaten': ['vegan', 'low', 'histamine', 'fructose'],
   Ketchup: ['vegan', 'high', 'histamine'],
   Backpulver: ['vegan', 'keto'],
   Natron: ['vegan', 'keto'],
@@ -157,7 +160,7 @@ const ROWS = {
   Avocado: ['vegan', 'keto', 'histamine', 'sorbitol'],
   Staudensellerie: ['vegan', 'keto'],
   Knollensellerie: ['vegan', 'low'],
-  'Grüner Spargel': ['vegan', 'keto'],
+  'Grüner Spargel': ['vegan', 'keto', 'fructose'],
   'Grüne Bohnen': ['vegan', 'low'],
   Kohlrabi: ['vegan', 'keto'],
   Radieschen: ['vegan', 'keto'],
@@ -173,7 +176,7 @@ const ROWS = {
   Fenchel: ['vegan', 'keto'],
   Artischockenherzen: ['vegan', 'keto'],
   Okra: ['vegan', 'low'],
-  'Grüne Papaya': ['vegan', 'low'],
+  'Grüne Papaya': ['vegan', 'low', 'histamine'],
   Nori: ['vegan', 'keto'],
   Wakame: ['vegan', 'keto'],
   Kartoffeln: ['vegan', 'high'],
@@ -196,7 +199,7 @@ const ROWS = {
   Sojasauce: ['vegan', 'keto', 'soy', 'gluten', 'histamine'],
   // Barley or wheat koji is common.
   Misopaste: ['vegan', 'low', 'soy', 'gluten', 'histamine'],
-  Hoisinsauce: ['vegan', 'high', 'soy', 'gluten', 'sesame'],
+  Hoisinsauce: ['vegan', 'high', 'soy', 'gluten', 'sesame', 'histamine'],
   Teriyakisauce: ['vegan', 'high', 'soy', 'gluten', 'histamine'],
   Gochujang: ['vegan', 'high', 'soy', 'gluten', 'histamine'],
 
@@ -263,7 +266,8 @@ const ROWS = {
   Brötchen: ['vegan', 'high', 'gluten'],
   Pitabrot: ['vegan', 'high', 'gluten'],
   Tortillas: ['vegan', 'high', 'gluten'],
-  Maistortillas: ['vegan', 'high'],
+  // Many shop tortillas sold as corn are made with wheat flour too.
+  Maistortillas: ['vegan', 'high', 'gluten'],
   'Tortilla-Chips': ['vegan', 'high'],
   Filoblätter: ['vegan', 'high', 'gluten'],
   Strudelblätter: ['vegan', 'high', 'gluten'],
@@ -273,7 +277,7 @@ const ROWS = {
   Paniermehl: ['vegan', 'high', 'gluten'],
   // Bought dough and bakes: butter, milk and egg are usual, so they count.
   Blätterteig: ['vegetarian', 'high', 'gluten', 'dairy', 'lactose'],
-  Naan: ['vegetarian', 'high', 'gluten', 'dairy', 'lactose'],
+  Naan: ['vegetarian', 'high', 'gluten', 'eggs', 'dairy', 'lactose'],
   Toastbrot: ['vegetarian', 'high', 'gluten', 'dairy', 'lactose'],
   Brioche: ['vegetarian', 'high', 'gluten', 'eggs', 'dairy', 'lactose'],
   Burgerbrötchen: ['vegetarian', 'high', 'gluten', 'sesame', 'eggs', 'dairy', 'lactose'],
@@ -296,19 +300,20 @@ const ROWS = {
   Gelatine: ['none', 'keto'],
 
   // Fruit
-  Banane: ['vegan', 'high'],
+  Banane: ['vegan', 'high', 'histamine'],
   Äpfel: ['vegan', 'high', 'fructose', 'sorbitol'],
   Apfelsaft: ['vegan', 'high', 'fructose', 'sorbitol'],
   Apfelmus: ['vegan', 'high', 'fructose', 'sorbitol'],
   Birnen: ['vegan', 'high', 'fructose', 'sorbitol'],
   Mango: ['vegan', 'high', 'fructose'],
-  Ananas: ['vegan', 'high'],
-  Erdbeeren: ['vegan', 'low'],
-  Himbeeren: ['vegan', 'low'],
+  Ananas: ['vegan', 'high', 'histamine'],
+  Erdbeeren: ['vegan', 'low', 'histamine'],
+  Himbeeren: ['vegan', 'low', 'histamine'],
   Blaubeeren: ['vegan', 'low'],
-  Beerenmischung: ['vegan', 'low'],
-  Orangen: ['vegan', 'high'],
-  Orangensaft: ['vegan', 'high'],
+  // Usually holds strawberries and blackberries.
+  Beerenmischung: ['vegan', 'low', 'histamine', 'sorbitol'],
+  Orangen: ['vegan', 'high', 'histamine'],
+  Orangensaft: ['vegan', 'high', 'histamine'],
   Datteln: ['vegan', 'high', 'fructose', 'sorbitol'],
   Rosinen: ['vegan', 'high', 'fructose', 'sorbitol'],
   Pfirsiche: ['vegan', 'high', 'sorbitol'],
@@ -323,7 +328,7 @@ const ROWS = {
   Burgunder: ['vegan', 'low', 'histamine'],
   Sherry: ['vegan', 'low', 'histamine'],
   Sake: ['vegan', 'low', 'histamine'],
-  Mirin: ['vegan', 'high'],
+  Mirin: ['vegan', 'high', 'histamine'],
   Bier: ['vegan', 'high', 'gluten', 'histamine'],
 
   // Dairy, eggs
@@ -345,12 +350,12 @@ const ROWS = {
   Ricotta: ['vegetarian', 'keto', 'dairy', 'lactose'],
   Mascarpone: ['vegetarian', 'keto', 'dairy', 'lactose'],
   Feta: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
-  Halloumi: ['vegetarian', 'keto', 'dairy', 'lactose'],
+  Halloumi: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
   Paneer: ['vegetarian', 'keto', 'dairy', 'lactose'],
   Gouda: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
   Cheddar: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
-  Emmentaler: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
-  Bergkäse: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
+  Emmentaler: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
+  Bergkäse: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
   Ziegenkäse: ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
   'Vegetarischer Hartkäse': ['vegetarian', 'keto', 'dairy', 'lactose', 'histamine'],
   Parmesan: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
@@ -367,25 +372,25 @@ const ROWS = {
   Hähnchenflügel: ['none', 'keto'],
   Hähnchenhack: ['none', 'keto'],
   Putenbrust: ['none', 'keto'],
-  Hühnerbrühe: ['none', 'keto'],
+  Hühnerbrühe: ['none', 'keto', 'gluten'],
   Rinderhack: ['none', 'keto'],
   Rinderfilet: ['none', 'keto'],
   Rumpsteak: ['none', 'keto'],
   Rindergulasch: ['none', 'keto'],
   Rinderrouladen: ['none', 'keto'],
-  Rinderbrühe: ['none', 'keto'],
+  Rinderbrühe: ['none', 'keto', 'gluten'],
   Kalbsschnitzel: ['none', 'keto'],
   Lammhack: ['none', 'keto'],
   Lammschulter: ['none', 'keto'],
   Nackensteaks: ['none', 'keto'],
-  // Sausages are often made with milk protein or lactose.
-  Bratwurst: ['none', 'keto', 'dairy', 'lactose'],
+  // Sausages are often made with milk protein or lactose, and with wheat or rusk.
+  Bratwurst: ['none', 'keto', 'gluten', 'dairy', 'lactose'],
   Speckwürfel: ['none', 'keto', 'histamine'],
   Bacon: ['none', 'keto', 'histamine'],
   Kochschinken: ['none', 'keto', 'histamine'],
   Parmaschinken: ['none', 'keto', 'histamine'],
   Serranoschinken: ['none', 'keto', 'histamine'],
-  Chorizo: ['none', 'keto', 'dairy', 'lactose', 'histamine'],
+  Chorizo: ['none', 'keto', 'gluten', 'dairy', 'lactose', 'histamine'],
   Guanciale: ['none', 'keto', 'histamine'],
   Pancetta: ['none', 'keto', 'histamine'],
 
@@ -400,7 +405,7 @@ const ROWS = {
   Doradenfilet: ['pescatarian', 'keto', 'fish'],
   Sardellen: ['pescatarian', 'keto', 'fish', 'histamine'],
   Makrele: ['pescatarian', 'keto', 'fish', 'histamine'],
-  Fischfond: ['pescatarian', 'keto', 'fish'],
+  Fischfond: ['pescatarian', 'keto', 'fish', 'histamine'],
   Fischsauce: ['pescatarian', 'keto', 'fish', 'histamine'],
   Dashi: ['pescatarian', 'keto', 'fish', 'histamine'],
   // Anchovies, and malt vinegar in many brands.
@@ -410,11 +415,12 @@ const ROWS = {
   Calamari: ['pescatarian', 'keto', 'shellfish', 'histamine'],
   Jakobsmuscheln: ['pescatarian', 'keto', 'shellfish', 'histamine'],
   // Oyster extract thickened with wheat flour, often with soy sauce.
-  Austernsauce: ['pescatarian', 'low', 'shellfish', 'gluten', 'soy'],
+  Austernsauce: ['pescatarian', 'low', 'shellfish', 'gluten', 'soy', 'histamine'],
   // Thai pastes are usually made with shrimp paste.
   'Rote Currypaste': ['pescatarian', 'keto', 'shellfish', 'histamine'],
   'Grüne Currypaste': ['pescatarian', 'keto', 'shellfish', 'histamine'],
-  Kimchi: ['pescatarian', 'low', 'fish', 'shellfish', 'histamine'],
+  // Fish sauce and salted shrimp; the chilli paste is often thickened with wheat flour.
+  Kimchi: ['pescatarian', 'low', 'gluten', 'fish', 'shellfish', 'histamine'],
 } as const satisfies Record<string, Row>;
 
 // Names the app's keyword check flags although the food is free of the allergen: "milch" in
