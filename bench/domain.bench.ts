@@ -11,6 +11,7 @@
 import { calculateHealthScore, type DayStats } from '../src/domain/healthScore';
 import { sortDishes, type RecentLike } from '../src/domain/ranking';
 import type { Dish, Profile } from '../src/domain/records';
+import { SAFETY_KEYS } from '../supabase/seed/ingredients';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RATIO_GOAL = 2;
@@ -31,20 +32,7 @@ const CUISINES = [
   'spanish',
 ];
 const CATEGORIES = ['breakfast', 'main', 'salad', 'soup', 'dessert', 'snack', 'bowl', 'pasta'];
-const ALLERGENS = [
-  'gluten',
-  'dairy',
-  'nuts',
-  'eggs',
-  'shellfish',
-  'fish',
-  'soy',
-  'sesame',
-  'lactose',
-  'fructose',
-  'histamine',
-  'sorbitol',
-];
+const ALLERGENS = SAFETY_KEYS;
 const INGREDIENTS = [
   'Tomaten',
   'Rote Zwiebel',

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { CUISINE_LABELS } from '../../src/domain/vocabularies';
 import type { CatalogueSource, SeedDish } from '../seed';
 
 /** A deterministic uuid for fixture number n, so tests can name dishes without reading them. */
@@ -8,16 +9,7 @@ export function fixtureId(n: number): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-const CUISINES = [
-  'italian',
-  'asian',
-  'mexican',
-  'mediterranean',
-  'american',
-  'indian',
-  'french',
-  'japanese',
-];
+const CUISINES = Object.keys(CUISINE_LABELS);
 const CATEGORIES = ['breakfast', 'main', 'salad', 'soup', 'snack', 'dessert'];
 
 /** One complete dish row as the seed writes it; n fixes its id, order and values. */

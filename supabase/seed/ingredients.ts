@@ -4,25 +4,20 @@
  * flags are derived from this table only, so a fault here is a fault for every user with that
  * allergy: when in doubt, an ingredient carries the key.
  */
-import type { AllergenKey, IntoleranceKey } from '@/domain/vocabularies';
+import {
+  ALLERGEN_LABELS,
+  type AllergenKey,
+  INTOLERANCE_LABELS,
+  type IntoleranceKey,
+} from '@/domain/vocabularies';
 
 /** A key of `Dish.allergens`: an allergen or an intolerance. */
 export type SafetyKey = AllergenKey | IntoleranceKey;
 
 /** Every key a dish can carry, in the order dishes list them: allergens, then intolerances. */
 export const SAFETY_KEYS: readonly SafetyKey[] = [
-  'gluten',
-  'dairy',
-  'nuts',
-  'eggs',
-  'shellfish',
-  'fish',
-  'soy',
-  'sesame',
-  'lactose',
-  'fructose',
-  'histamine',
-  'sorbitol',
+  ...(Object.keys(ALLERGEN_LABELS) as AllergenKey[]),
+  ...(Object.keys(INTOLERANCE_LABELS) as IntoleranceKey[]),
 ];
 
 /**
