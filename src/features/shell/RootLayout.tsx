@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
@@ -6,6 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { missingSettings } from '@/backend/config';
+import { queryClient } from '@/backend/queryClient';
+import { DialogHost } from '@/components/AppDialog';
 import { gateTarget } from '@/features/auth/gate';
 import { useAuth } from '@/features/auth/useAuth';
 import { MissingSettingsScreen } from '@/features/shell/MissingSettingsScreen';
@@ -52,12 +55,15 @@ export function RootLayout() {
     <GestureHandlerRootView style={styles.root}>
       {/* Known insets from the first frame, so nothing waits for them to be measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <StatusBar style="light" />
-        {missingSettings.length > 0 ? (
-          <MissingSettingsScreen names={missingSettings} />
-        ) : (
-          <RootLayoutNav />
-        )}
+        <QueryClientProvider client={queryClient}>
+          <StatusBar style="light" />
+          {missingSettings.length > 0 ? (
+            <MissingSettingsScreen names={missingSettings} />
+          ) : (
+            <RootLayoutNav />
+          )}
+          <DialogHost />
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
