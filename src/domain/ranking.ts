@@ -145,6 +145,17 @@ function rankingContext(
 }
 
 /**
+ * Whether a lower-cased ingredient name and a lower-cased pantry name are the same thing at
+ * home: either holds the other ("tomaten" and "cherry-tomaten").
+ */
+export function matchesPantryName(lowerName: string, lowerPantryName: string): boolean {
+  return (
+    lowerName.includes(lowerPantryName) ||
+    (lowerPantryName.length >= lowerName.length && lowerPantryName.includes(lowerName))
+  );
+}
+
+/**
  * The words an ingredient name matches: a disliked word inside the name, or a pantry name
  * inside the name or the name inside it, all lower-cased. Catalogues repeat the same few
  * hundred ingredient names, so each distinct name is worked out once per ranking.
@@ -161,7 +172,7 @@ function matchesOf(ctx: RankingContext, name: string): readonly number[] {
   for (let i = 0; i < ctx.words.length; i++) {
     const word = ctx.words[i];
     const isPantry = i >= ctx.dislikedCount;
-    if (lower.includes(word) || (isPantry && word.length >= lower.length && word.includes(lower))) {
+    if (isPantry ? matchesPantryName(lower, word) : lower.includes(word)) {
       (found ??= []).push(i);
     }
   }
