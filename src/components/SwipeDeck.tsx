@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
@@ -6,10 +6,22 @@ import { CARD_HEIGHT, CARD_WIDTH, SwipeCard } from '@/components/SwipeCard';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
+/** What a screen can ask of the deck. */
+export type SwipeDeckHandle = {
+  /**
+   * Puts the card decided last back on top, when it is that dish and the list has not been
+   * replaced since. Returns whether it did.
+   */
+  undo: (dishId: string) => boolean;
+};
+
 type Props = {
   dishes: Dish[];
   /** Records one decision; the deck waits for it before it shows the next card. */
   onSwipe: (dishId: string, direction: SwipeDirection) => Promise<void>;
+  /** A line under the empty view's text (why the deck ran out). */
+  emptyNote?: string;
+  ref?: Ref<SwipeDeckHandle>;
 };
 
 type Button = {
@@ -57,7 +69,7 @@ type DeckState = {
   generation: number;
 };
 
-export function SwipeDeck({ dishes, onSwipe }: Props) {
+export function SwipeDeck({ dishes, onSwipe, emptyNote, ref }: Props) {
   const [deck, setDeck] = useState<DeckState>({ list: dishes, position: 0, generation: 0 });
   const [busy, setBusy] = useState(false);
   // Refs and not only state: two presses can land before React renders again, and the
@@ -91,6 +103,21 @@ export function SwipeDeck({ dishes, onSwipe }: Props) {
     [deck, onSwipe],
   );
 
+  useImperativeHandle(
+    ref,
+    () => ({
+      undo: (dishId) => {
+        const { list, position } = deck;
+        if (busyRef.current || position === 0 || list[position - 1]?.id !== dishId) return false;
+        // The position is reported again, so the next decision on the card counts.
+        reportedRef.current = null;
+        setDeck((d) => (d.list === list ? { ...d, position: d.position - 1 } : d));
+        return true;
+      },
+    }),
+    [deck],
+  );
+
   const swipeLeft = useCallback(() => void report('left'), [report]);
   const swipeRight = useCallback(() => void report('right'), [report]);
   const swipeUp = useCallback(() => void report('super'), [report]);
@@ -104,6 +131,7 @@ export function SwipeDeck({ dishes, onSwipe }: Props) {
         </View>
         <Text style={styles.emptyTitle}>Alle Gerichte gesehen</Text>
         <Text style={styles.emptyText}>Komm morgen wieder fuer neue Empfehlungen.</Text>
+        {emptyNote ? <Text style={[styles.emptyText, styles.emptyNote]}>{emptyNote}</Text> : null}
       </View>
     );
   }
@@ -194,4 +222,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   emptyText: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
+  emptyNote: { marginTop: Spacing.md },
 });

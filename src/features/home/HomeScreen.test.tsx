@@ -7,6 +7,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
+import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
 import { HomeScreen } from '@/features/home/HomeScreen';
@@ -29,6 +30,7 @@ function renderHome() {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <HomeScreen />
+      <DialogHost />
     </SafeAreaProvider>,
   );
 }
@@ -60,7 +62,10 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => dismissAllDialogs());
+});
 
 /** A user whose summary this week is already dealt with, so no sheet covers the deck. */
 async function userWithoutSummary() {
@@ -127,6 +132,78 @@ describe('HomeScreen feed', () => {
     act(() => listeners.forEach((l) => l('active')));
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
     await deckShown();
+  });
+});
+
+describe('HomeScreen undo', () => {
+  /** The dish id of the top card: the deck draws the cards behind first. */
+  const topDish = () => {
+    const cards = screen.getAllByTestId(/^swipe-card-/);
+    return String(cards[cards.length - 1].props.testID).replace('swipe-card-', '');
+  };
+
+  async function swipedRowOf(dishId: string) {
+    return (await swipeRows()).filter((r) => r.dish_id === dishId);
+  }
+
+  it('takes back only the last decision: its row is deleted and its card is on top again', async () => {
+    await userWithoutSummary();
+    renderHome();
+    await deckShown();
+    expect(screen.queryByLabelText('Rückgängig')).toBeNull();
+
+    const first = topDish();
+    fireEvent.press(screen.getByLabelText('Ablehnen'));
+    await waitFor(() => expect(topDish()).not.toBe(first));
+    const second = topDish();
+    fireEvent.press(screen.getByLabelText('Merken'));
+    await waitFor(() => expect(topDish()).not.toBe(second));
+    await waitFor(async () => expect(await swipeRows()).toHaveLength(2));
+
+    fireEvent.press(screen.getByLabelText('Rückgängig'));
+    await waitFor(() => expect(topDish()).toBe(second));
+    await waitFor(async () => expect(await swipedRowOf(second)).toHaveLength(0));
+    expect(await swipedRowOf(first)).toHaveLength(1);
+    // Once used, the control is gone: the decision before cannot be taken back too.
+    expect(screen.queryByLabelText('Rückgängig')).toBeNull();
+
+    // The card returned counts as new: deciding it again records a row again.
+    fireEvent.press(screen.getByLabelText('Favorit'));
+    await waitFor(async () => expect(await swipedRowOf(second)).toHaveLength(1));
+  });
+
+  it('keeps the card gone and tells the user when the delete fails', async () => {
+    await userWithoutSummary();
+    renderHome();
+    await deckShown();
+    const first = topDish();
+    fireEvent.press(screen.getByLabelText('Ablehnen'));
+    await waitFor(async () => expect(await swipedRowOf(first)).toHaveLength(1));
+
+    network.down = true;
+    fireEvent.press(screen.getByLabelText('Rückgängig'));
+    expect(await screen.findByText('Fehler')).toBeTruthy();
+    expect(screen.getByText('Die Entscheidung konnte nicht zurückgenommen werden.')).toBeTruthy();
+    network.down = false;
+    expect(topDish()).not.toBe(first);
+    expect(await swipedRowOf(first)).toHaveLength(1);
+  });
+
+  it('offers the undo for a few seconds only', async () => {
+    await userWithoutSummary();
+    renderHome();
+    await deckShown();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByLabelText('Ablehnen'));
+      await waitFor(() => expect(screen.getByLabelText('Rückgängig')).toBeTruthy());
+      act(() => jest.advanceTimersByTime(4900));
+      expect(screen.getByLabelText('Rückgängig')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByLabelText('Rückgängig')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

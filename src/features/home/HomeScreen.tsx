@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
@@ -8,14 +8,20 @@ import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { SwipeDeck } from '@/components/SwipeDeck';
+import { showDialog } from '@/components/AppDialog';
+import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { PantrySheet } from '@/features/home/PantrySheet';
 import { SummarySheet } from '@/features/home/SummarySheet';
-import { makeFavorite, recordSwipe } from '@/features/home/swipeActions';
+import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActions';
 import { useDishes } from '@/features/home/useDishes';
 import { checkWeeklySummary, markSummaryShown } from '@/features/home/weeklySummary';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+/** How long the last decision can be taken back. */
+export const UNDO_WINDOW_MS = 5000;
+
+type LastSwipe = { dishId: string; stored: Promise<boolean> };
 
 const PLACEHOLDERS = [
   { offset: 0, opacity: 1 },
@@ -40,16 +46,40 @@ export function HomeScreen() {
   const starring = useRef(new Set<string>());
 
   const userId = session?.user.id;
+  const deckRef = useRef<SwipeDeckHandle>(null);
+  const [lastSwipe, setLastSwipe] = useState<LastSwipe | null>(null);
+  const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const offerUndo = useCallback((swipe: LastSwipe | null) => {
+    clearTimeout(undoTimer.current);
+    setLastSwipe(swipe);
+    if (swipe) undoTimer.current = setTimeout(() => setLastSwipe(null), UNDO_WINDOW_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(undoTimer.current), []);
 
   // The deck waits for this before it shows the next card, so the write is not awaited here:
   // recording logs its own failure and the card after it is never held up by the network.
   const onSwipe = useCallback(
     async (dishId: string, direction: SwipeDirection) => {
       if (!userId) return;
-      void recordSwipe(supabase, userId, dishId, direction);
+      offerUndo({ dishId, stored: recordSwipe(supabase, userId, dishId, direction) });
     },
-    [userId],
+    [userId, offerUndo],
   );
+
+  const undo = useCallback(async () => {
+    const swipe = lastSwipe;
+    if (!swipe || !userId) return;
+    offerUndo(null);
+    // A row that was never stored needs no delete; otherwise wait for it, or the delete could
+    // run before the insert and leave the swipe behind.
+    if ((await swipe.stored) && !(await undoSwipe(supabase, userId, swipe.dishId))) {
+      showDialog('Fehler', 'Die Entscheidung konnte nicht zurückgenommen werden.');
+      return;
+    }
+    // A reload replaced the deck meanwhile: the next load brings the dish back.
+    if (!deckRef.current?.undo(swipe.dishId)) refetch();
+  }, [lastSwipe, userId, offerUndo, refetch]);
 
   useEffect(() => {
     if (!userId || summaryChecked.current) return;
@@ -113,7 +143,7 @@ export function HomeScreen() {
       </View>
     );
   } else if (profile) {
-    main = <SwipeDeck dishes={dishes} onSwipe={onSwipe} />;
+    main = <SwipeDeck ref={deckRef} dishes={dishes} onSwipe={onSwipe} />;
   }
 
   return (
@@ -126,7 +156,21 @@ export function HomeScreen() {
         rightLabel="Mein Vorrat"
         onRightPress={() => setPantryOpen(true)}
       />
-      <View style={styles.main}>{main}</View>
+      <View style={styles.main}>
+        {main}
+        {lastSwipe && !loading && !error ? (
+          <Pressable
+            role="button"
+            aria-label="Rückgängig"
+            onPress={() => void undo()}
+            style={({ pressed }) => [styles.undo, pressed && styles.undoPressed]}
+            testID="undo-swipe"
+          >
+            <Icon name="arrow-undo" size={16} color={Colors.primary} />
+            <Text style={styles.undoText}>Rückgängig</Text>
+          </Pressable>
+        ) : null}
+      </View>
       <PantrySheet visible={pantryOpen} onClose={closePantry} />
       <SummarySheet
         visible={summaryOpen}
@@ -142,6 +186,23 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   main: { flex: 1, paddingTop: Spacing.sm },
+  undo: {
+    position: 'absolute',
+    top: Spacing.md,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, '66'),
+    zIndex: 10,
+  },
+  undoPressed: { backgroundColor: Colors.card },
+  undoText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   placeholder: {
     position: 'absolute',

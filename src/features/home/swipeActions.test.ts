@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Dish } from '@/domain/records';
-import { makeFavorite, recordSwipe } from '@/features/home/swipeActions';
+import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActions';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
@@ -37,7 +37,7 @@ describe('recordSwipe', () => {
     const { client, userId } = await newUser();
     const at = new Date('2026-03-02T08:15:30.123Z');
 
-    await recordSwipe(client, userId, dishes[0].id, 'left', at);
+    expect(await recordSwipe(client, userId, dishes[0].id, 'left', at)).toBe(true);
 
     const rows = await swipesOf(client);
     expect(rows).toHaveLength(1);
@@ -49,12 +49,12 @@ describe('recordSwipe', () => {
   it.each([
     ['the backend refuses a second row for the same dish', 'duplicate'],
     ['the backend cannot be reached', 'offline'],
-  ])('logs and resolves when %s', async (_case, kind) => {
+  ])('logs and reports false when %s', async (_case, kind) => {
     const { client, userId } = await newUser();
     if (kind === 'duplicate') await recordSwipe(client, userId, dishes[0].id, 'right');
     const target = kind === 'offline' ? offline() : client;
 
-    await expect(recordSwipe(target, userId, dishes[0].id, 'left')).resolves.toBeUndefined();
+    await expect(recordSwipe(target, userId, dishes[0].id, 'left')).resolves.toBe(false);
 
     expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
   });
@@ -76,5 +76,27 @@ describe('makeFavorite', () => {
   it('reports a failure and logs it', async () => {
     expect(await makeFavorite(offline(), 'u', dishes[1].id)).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything());
+  });
+});
+
+describe('undoSwipe', () => {
+  it("deletes the user's row of that dish and nothing else, not another user's", async () => {
+    const me = await newUser();
+    const other = await newUser();
+    await recordSwipe(me.client, me.userId, dishes[0].id, 'super');
+    await recordSwipe(me.client, me.userId, dishes[1].id, 'left');
+    await recordSwipe(other.client, other.userId, dishes[0].id, 'right');
+
+    expect(await undoSwipe(me.client, me.userId, dishes[0].id)).toBe(true);
+    // Another user's id through my session reaches none of their rows.
+    expect(await undoSwipe(me.client, other.userId, dishes[0].id)).toBe(true);
+
+    expect((await swipesOf(me.client)).map((r) => r.dish_id)).toEqual([dishes[1].id]);
+    expect((await swipesOf(other.client)).map((r) => r.dish_id)).toEqual([dishes[0].id]);
+  });
+
+  it('reports a failure and logs it', async () => {
+    expect(await undoSwipe(offline(), 'u', dishes[0].id)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Error undoing swipe:', expect.anything());
   });
 });

@@ -3,8 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Swipe, SwipeDirection } from '@/domain/records';
 
 /**
- * Writes one swipe row. Never throws: a failed write is logged and the caller moves on; the
- * dish then simply comes back with the next feed load.
+ * Writes one swipe row and resolves to whether it was stored. Never throws: a failed write is
+ * logged and the caller moves on; the dish then simply comes back with the next feed load.
  */
 export async function recordSwipe(
   client: SupabaseClient,
@@ -12,13 +12,38 @@ export async function recordSwipe(
   dishId: string,
   direction: SwipeDirection,
   now: Date = new Date(),
-): Promise<void> {
+): Promise<boolean> {
   const row: Swipe = { user_id: userId, dish_id: dishId, direction, swiped_at: now.toISOString() };
   try {
     const { error } = await client.from('swipes').insert(row);
     if (error) console.error('Error recording swipe:', error);
+    return !error;
   } catch (error) {
     console.error('Error recording swipe:', error);
+    return false;
+  }
+}
+
+/**
+ * Takes a decision back: deletes the user's swipe row of the dish, so it shows in the feed
+ * again. Resolves to whether the backend confirmed it; a failure is logged.
+ */
+export async function undoSwipe(
+  client: SupabaseClient,
+  userId: string,
+  dishId: string,
+): Promise<boolean> {
+  try {
+    const { error } = await client
+      .from('swipes')
+      .delete()
+      .eq('user_id', userId)
+      .eq('dish_id', dishId);
+    if (error) console.error('Error undoing swipe:', error);
+    return !error;
+  } catch (error) {
+    console.error('Error undoing swipe:', error);
+    return false;
   }
 }
 
