@@ -158,7 +158,7 @@ async function measure(engine: string, db: DbChoice, dishes: SeedDish[]): Promis
       const start = performance.now();
       const feed = await loadFeed(client, request);
       feedTimes.push(performance.now() - start);
-      shown = feed.length;
+      shown = feed.dishes.length;
     }
 
     // The same inputs once more, to time the ranking on its own.

@@ -75,6 +75,19 @@ export function filterDishes<D extends Dish>(
   });
 }
 
+/**
+ * How many dishes the diet and the allergies alone keep out of the feed: of the dishes not
+ * swiped yet, those that `filterDishes` removes.
+ */
+export function countHiddenByRules(
+  dishes: readonly Dish[],
+  profile: Pick<Profile, 'allergies' | 'diet_type'>,
+  swipedIds?: readonly string[] | null,
+): number {
+  const unswiped = filterDishes(dishes, { allergies: [], diet_type: null }, swipedIds);
+  return unswiped.length - filterDishes(unswiped, profile).length;
+}
+
 /** What the score needs of the profile, likes and pantry, worked out once per ranking. */
 type RankingContext = {
   preferred: ReadonlySet<string | null | undefined>;

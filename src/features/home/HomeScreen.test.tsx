@@ -10,7 +10,7 @@ import { useUserStore } from '@/backend/userStore';
 import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
-import { HomeScreen } from '@/features/home/HomeScreen';
+import { hiddenNote, HomeScreen } from '@/features/home/HomeScreen';
 import { signInFreshUser } from '@/features/home/homeTestUser';
 import { holdRequests, network, resetNetwork } from '@/features/home/testNetwork';
 import { SUMMARY_MARKER_KEY } from '@/features/home/weeklySummary';
@@ -204,6 +204,40 @@ describe('HomeScreen undo', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('HomeScreen empty deck', () => {
+  it('says how many dishes the diet and the allergies hide once everything else is swiped', async () => {
+    const rules = { diet_type: 'vegan', allergies: ['soy'] };
+    const { userId } = await signInFreshUser(rules);
+    await AsyncStorage.setItem(SUMMARY_MARKER_KEY, getISOWeekKey(new Date()));
+    const fits = (d: Dish) => d.is_vegan === true && !(d.allergens ?? []).includes('soy');
+    const rows = catalogue.filter(fits).map((d) => ({
+      user_id: userId,
+      dish_id: d.id,
+      direction: 'left',
+      swiped_at: new Date().toISOString(),
+    }));
+    const { error } = await supabase.from('swipes').insert(rows);
+    if (error) throw new Error(error.message);
+
+    renderHome();
+
+    expect(await screen.findByText('Alle Gerichte gesehen')).toBeTruthy();
+    const hidden = catalogue.length - rows.length;
+    expect(hidden).toBeGreaterThan(1);
+    expect(
+      screen.getByText(`${hidden} Gerichte passen nicht zu deiner Ernährung oder deinen Allergien`),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [0, undefined],
+    [1, '1 Gericht passt nicht zu deiner Ernährung oder deinen Allergien'],
+    [12, '12 Gerichte passen nicht zu deiner Ernährung oder deinen Allergien'],
+  ])('the note for %p hidden dishes', (count, text) => {
+    expect(hiddenNote(count)).toBe(text);
   });
 });
 

@@ -29,6 +29,14 @@ const PLACEHOLDERS = [
   { offset: 20, opacity: 0.4 },
 ];
 
+/** Why the deck ran out, when the user's own rules hide dishes. */
+export function hiddenNote(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count === 1
+    ? '1 Gericht passt nicht zu deiner Ernährung oder deinen Allergien'
+    : `${count} Gerichte passen nicht zu deiner Ernährung oder deinen Allergien`;
+}
+
 export function HomeScreen() {
   const profile = useUserStore((s) => s.profile);
   const session = useAuthStore((s) => s.session);
@@ -36,7 +44,9 @@ export function HomeScreen() {
   const pantryReady = usePantryHydrated();
 
   const pantryNames = useMemo(() => items.map((i) => i.name), [items]);
-  const { dishes, loading, error, refetch } = useDishes(pantryNames, { paused: !pantryReady });
+  const { dishes, hiddenByRules, loading, error, refetch } = useDishes(pantryNames, {
+    paused: !pantryReady,
+  });
 
   const [pantryOpen, setPantryOpen] = useState(false);
   const [summaryOpen, setSummaryOpen] = useState(false);
@@ -143,7 +153,14 @@ export function HomeScreen() {
       </View>
     );
   } else if (profile) {
-    main = <SwipeDeck ref={deckRef} dishes={dishes} onSwipe={onSwipe} />;
+    main = (
+      <SwipeDeck
+        ref={deckRef}
+        dishes={dishes}
+        onSwipe={onSwipe}
+        emptyNote={hiddenNote(hiddenByRules)}
+      />
+    );
   }
 
   return (

@@ -23,11 +23,12 @@ function profileFor(id: string, overrides: Partial<Profile> = {}): Profile {
 }
 
 async function feedOf(user: User, overrides: Partial<Profile> = {}, pantryNames: string[] = []) {
-  return loadFeed(user.client, {
+  const feed = await loadFeed(user.client, {
     userId: user.id,
     profile: profileFor(user.id, overrides),
     pantryNames,
   });
+  return feed.dishes;
 }
 
 async function insertSwipes(user: User, dishIds: string[], direction: SwipeDirection, at: Date) {
@@ -57,6 +58,32 @@ beforeAll(async () => {
 });
 
 describe('loadFeed against the local backend', () => {
+  it('counts the unswiped dishes that the diet and the allergies keep out', async () => {
+    const user = await newUser();
+    const rules = { diet_type: 'vegetarian', allergies: ['nuts'] };
+    const breaksRules = (d: Dish) =>
+      d.is_vegetarian !== true || (d.allergens ?? []).includes('nuts');
+    // One swiped dish of each kind: a swiped dish is not counted as hidden by the rules.
+    const hidden = catalogue.filter(breaksRules);
+    const allowed = catalogue.filter((d) => !breaksRules(d));
+    await insertSwipes(user, [hidden[0].id, allowed[0].id], 'left', new Date());
+
+    const feed = await loadFeed(user.client, {
+      userId: user.id,
+      profile: profileFor(user.id, rules),
+      pantryNames: [],
+    });
+
+    expect(feed.hiddenByRules).toBe(hidden.length - 1);
+    expect(feed.dishes).toHaveLength(allowed.length - 1);
+    const omnivore = await loadFeed(user.client, {
+      userId: user.id,
+      profile: profileFor(user.id),
+      pantryNames: [],
+    });
+    expect(omnivore.hiddenByRules).toBe(0);
+  });
+
   it('never brings back a dish swiped in any direction', async () => {
     const user = await newUser();
     const before = await feedOf(user);

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { addDays } from '@/domain/dates';
-import { sortDishes, type RecentLike } from '@/domain/ranking';
+import { countHiddenByRules, sortDishes, type RecentLike } from '@/domain/ranking';
 import type { Dish, Profile } from '@/domain/records';
 
 /** Shown when a load fails without a message of its own. */
@@ -17,6 +17,13 @@ export type FeedRequest = {
   /** Aborts the reads when the answer is no longer wanted. */
   signal?: AbortSignal;
   now?: Date;
+};
+
+export type Feed = {
+  /** Ranked, best first. */
+  dishes: Dish[];
+  /** Dishes not swiped yet that the diet or the allergies keep out. */
+  hiddenByRules: number;
 };
 
 /** A load that failed: the backend reported an error, or the call itself threw. */
@@ -55,7 +62,7 @@ export function toRecentLike(row: { dishes?: EmbeddedDish | EmbeddedDish[] }): R
  * Throws `FeedLoadError` when the dish or swipe read fails; its message is the text to show.
  * A failed read of the recent likes ranks as if there were none.
  */
-export async function loadFeed(client: SupabaseClient, request: FeedRequest): Promise<Dish[]> {
+export async function loadFeed(client: SupabaseClient, request: FeedRequest): Promise<Feed> {
   const { userId, profile, pantryNames, signal } = request;
   const since = sevenDaysBefore(request.now ?? new Date());
 
@@ -96,5 +103,8 @@ export async function loadFeed(client: SupabaseClient, request: FeedRequest): Pr
     ? []
     : ((likeRead.data ?? []) as { dishes?: EmbeddedDish | EmbeddedDish[] }[]).map(toRecentLike);
 
-  return sortDishes(dishes, profile, swipedIds, recentLikes, pantryNames);
+  return {
+    dishes: sortDishes(dishes, profile, swipedIds, recentLikes, pantryNames),
+    hiddenByRules: countHiddenByRules(dishes, profile, swipedIds),
+  };
 }

@@ -4,7 +4,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
 import type { Dish } from '@/domain/records';
-import { FEED_ERROR_TEXT, loadFeed } from '@/features/home/feedLoad';
+import { FEED_ERROR_TEXT, loadFeed, type Feed } from '@/features/home/feedLoad';
 
 type Options = {
   /** Holds the first load back, e.g. until the stored pantry has been read. */
@@ -14,6 +14,8 @@ type Options = {
 export type DishFeed = {
   /** The ranked feed, best first. */
   dishes: Dish[];
+  /** Dishes not swiped yet that the diet or the allergies keep out (see `loadFeed`). */
+  hiddenByRules: number;
   loading: boolean;
   /** Text of the last failed load; cleared when the next load starts. */
   error: string | null;
@@ -38,7 +40,7 @@ export function useDishes(
   const session = useAuthStore((s) => s.session);
   const pantryKey = pantryNames.join(',');
 
-  const [dishes, setDishes] = useState<Dish[]>([]);
+  const [feed, setFeed] = useState<Feed>({ dishes: [], hiddenByRules: 0 });
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
@@ -63,13 +65,13 @@ export function useDishes(
     setLoading(true);
     setError(null);
     try {
-      const ranked = await loadFeed(supabase, {
+      const loaded = await loadFeed(supabase, {
         userId: s.user.id,
         profile: p,
         pantryNames: names,
         signal,
       });
-      if (mine === generation.current) setDishes(ranked);
+      if (mine === generation.current) setFeed(loaded);
     } catch (e) {
       if (mine === generation.current) {
         setError(e instanceof Error && e.message ? e.message : FEED_ERROR_TEXT);
@@ -94,5 +96,5 @@ export function useDishes(
     if (!paused) void run();
   }, [paused, run]);
 
-  return { dishes, loading, error, refetch };
+  return { ...feed, loading, error, refetch };
 }
