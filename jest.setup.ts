@@ -1,3 +1,4 @@
+import { timeoutManager } from '@tanstack/query-core';
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -19,3 +20,20 @@ if (process.env.KOSTKIT_TEST_URL) {
 // jest. Data code talks to the real test backend, so give it back Node's own fetch.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// Query caches keep garbage-collection timers for minutes; unref'd, they never hold a test
+// process open after its last test.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback: () => void, ms: number) => {
+    const timer = setTimeout(callback, ms);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  },
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (callback: () => void, ms: number) => {
+    const timer = setInterval(callback, ms);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  },
+  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+});

@@ -1,0 +1,279 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  Share,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAuthStore } from '@/backend/authStore';
+import { usePantryStore } from '@/backend/pantryStore';
+import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
+import { showDialog } from '@/components/AppDialog';
+import { Icon } from '@/components/Icon';
+import type { DateString } from '@/domain/records';
+import {
+  buildShoppingList,
+  describeRow,
+  shoppingListText,
+  type ShoppingRow,
+} from '@/domain/shoppingList';
+import { useWeekPlans } from '@/features/plan/shoppingData';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  /** Monday and Sunday of the week, as date texts. */
+  weekStart: DateString;
+  weekEnd: DateString;
+};
+
+const NO_TICKS: string[] = [];
+const COPIED_NOTE_MS = 2500;
+
+/** "21.12." of a date text. */
+function dayMonth(day: DateString): string {
+  const [, month, date] = day.split('-');
+  return `${date}.${month}.`;
+}
+
+/** Hands the text to the share sheet; the web has none everywhere, so it copies instead. */
+async function shareText(text: string): Promise<'shared' | 'copied'> {
+  if (Platform.OS === 'web') {
+    await Clipboard.setStringAsync(text);
+    return 'copied';
+  }
+  await Share.share({ message: text, title: 'Einkaufsliste' });
+  return 'shared';
+}
+
+export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Props) {
+  const userId = useAuthStore((s) => s.session?.user.id);
+  const pantryItems = usePantryStore((s) => s.items);
+  const ticked = useShoppingTicksStore((s) => s.ticks[weekStart] ?? NO_TICKS);
+  const toggleTick = useShoppingTicksStore((s) => s.toggleTick);
+  const plans = useWeekPlans(userId, weekStart, weekEnd, visible);
+  const [copied, setCopied] = useState(false);
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(copiedTimer.current), []);
+
+  // Each opening reads the week again: meals may have been planned or removed since.
+  const { refetch } = plans;
+  useEffect(() => {
+    if (visible) void refetch();
+  }, [visible, refetch]);
+
+  const list = useMemo(
+    () =>
+      buildShoppingList(
+        plans.data ?? [],
+        pantryItems.map((item) => item.name),
+        weekStart,
+        weekEnd,
+      ),
+    [plans.data, pantryItems, weekStart, weekEnd],
+  );
+  const tickedSet = useMemo(() => new Set(ticked), [ticked]);
+  const title = `Einkaufsliste ${dayMonth(weekStart)}–${dayMonth(weekEnd)}`;
+  const empty = list.toBuy.length === 0 && list.atHome.length === 0;
+
+  const share = async () => {
+    try {
+      if ((await shareText(shoppingListText(list, tickedSet, title))) === 'copied') {
+        setCopied(true);
+        clearTimeout(copiedTimer.current);
+        copiedTimer.current = setTimeout(() => setCopied(false), COPIED_NOTE_MS);
+      }
+    } catch (error) {
+      showDialog('Fehler', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  let body;
+  if (plans.isPending && plans.fetchStatus !== 'idle') {
+    body = <ActivityIndicator color={Colors.primary} style={styles.spinner} />;
+  } else if (plans.isError && !plans.data) {
+    body = (
+      <View style={styles.empty}>
+        <Icon name="alert-circle-outline" size={40} color={Colors.error} />
+        <Text style={styles.emptyText}>Die Einkaufsliste konnte nicht geladen werden.</Text>
+        <Pressable role="button" onPress={() => void refetch()} style={styles.retry}>
+          <Text style={styles.retryText}>Erneut versuchen</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (empty) {
+    body = (
+      <View style={styles.empty}>
+        <Icon name="cart-outline" size={48} color={Colors.border} />
+        <Text style={styles.emptyText}>Diese Woche ist nichts mehr zu kaufen.</Text>
+        <Text style={styles.hint}>Plane Mahlzeiten, dann stehen ihre Zutaten hier.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {list.toBuy.map((row) => (
+          <ListRow
+            key={row.key}
+            row={row}
+            ticked={tickedSet.has(row.key)}
+            onToggle={() => toggleTick(weekStart, row.key)}
+          />
+        ))}
+        {list.atHome.length > 0 ? (
+          <>
+            <Text style={styles.section}>Schon da</Text>
+            {list.atHome.map((row) => (
+              <View key={row.key} style={[styles.row, styles.rowAtHome]}>
+                <Icon name="home-outline" size={18} color={Colors.textSecondary} />
+                <Text style={[styles.rowText, styles.rowTextDim]}>{describeRow(row)}</Text>
+              </View>
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet}>
+        <View style={styles.header}>
+          <Text role="heading" style={styles.title}>
+            Einkaufsliste
+          </Text>
+          <Pressable onPress={onClose} role="button" aria-label="Schließen" hitSlop={12}>
+            <Icon name="close" size={24} color={Colors.textSecondary} />
+          </Pressable>
+        </View>
+        <Text style={styles.hint}>
+          Woche vom {dayMonth(weekStart)} bis {dayMonth(weekEnd)}, ohne erledigte Mahlzeiten
+        </Text>
+        <View style={styles.body}>{body}</View>
+        {!empty && !plans.isPending ? (
+          <View style={styles.footer}>
+            <Pressable
+              role="button"
+              aria-label="Teilen"
+              onPress={() => void share()}
+              style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
+            >
+              <Icon name="share-outline" size={20} color="#000000" />
+              <Text style={styles.shareText}>Teilen</Text>
+            </Pressable>
+            {copied ? (
+              <Text role="status" style={styles.copied}>
+                In die Zwischenablage kopiert
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+function ListRow({
+  row,
+  ticked,
+  onToggle,
+}: {
+  row: ShoppingRow;
+  ticked: boolean;
+  onToggle: () => void;
+}) {
+  const text = describeRow(row);
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label={text}
+      onPress={onToggle}
+      style={[styles.row, ticked && styles.rowTicked]}
+    >
+      <Icon
+        name={ticked ? 'checkbox' : 'square-outline'}
+        size={20}
+        color={ticked ? Colors.primary : Colors.textSecondary}
+      />
+      <Text style={[styles.rowText, ticked && styles.rowTextTicked]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background, padding: Spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
+  hint: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 19 },
+  body: { flex: 1, marginTop: Spacing.lg },
+  spinner: { marginTop: Spacing.xl },
+  list: { gap: Spacing.sm, paddingBottom: Spacing.xl },
+  section: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.sm,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+    marginTop: Spacing.lg,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md - 2,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, '26'),
+  },
+  rowTicked: { borderColor: Colors.border },
+  rowAtHome: { borderColor: Colors.border, backgroundColor: Colors.surface },
+  rowText: { flex: 1, color: Colors.text, fontSize: FontSize.md, fontWeight: '600' },
+  rowTextTicked: { color: Colors.textSecondary, textDecorationLine: 'line-through' },
+  rowTextDim: { color: Colors.textSecondary, fontWeight: '500' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
+  emptyText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '600', textAlign: 'center' },
+  retry: {
+    marginTop: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+  },
+  retryText: { color: Colors.primary, fontWeight: '700' },
+  footer: { paddingTop: Spacing.md, gap: Spacing.sm, alignItems: 'center' },
+  share: {
+    alignSelf: 'stretch',
+    height: 50,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+  },
+  sharePressed: { opacity: 0.85 },
+  shareText: { color: '#000000', fontSize: FontSize.md, fontWeight: '800' },
+  copied: { color: Colors.success, fontSize: FontSize.sm, fontWeight: '600' },
+});
