@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 import * as SecureStore from 'expo-secure-store';
 
-import { encryptedSessionStorage, sessionStorage } from '@/backend/sessionStorage';
+import { encryptedSessionStorage, platformSessionStorage } from '@/backend/sessionStorage';
 
 import { TEST_PASSWORD, testBackendConfig } from '../../server/testing/testBackend';
 
@@ -44,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('is the encrypted storage on a phone', () => {
   // jest-expo renders as iOS.
-  expect(sessionStorage).toBe(encryptedSessionStorage);
+  expect(platformSessionStorage).toBe(encryptedSessionStorage);
 });
 
 it('reads back what it wrote, with the session encrypted and its key in the secure store', async () => {

@@ -92,5 +92,5 @@ export const encryptedSessionStorage: SessionStorage = {
 };
 
 /** The session storage of this platform. */
-export const sessionStorage: SessionStorage =
+export const platformSessionStorage: SessionStorage =
   Platform.OS === 'web' ? AsyncStorage : encryptedSessionStorage;

@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
-import { sessionStorage } from '@/backend/sessionStorage';
+import { platformSessionStorage } from '@/backend/sessionStorage';
 
 function unconfiguredClient(): SupabaseClient {
   // The root screen shows the missing settings and never gets here; a stray call fails loudly.
@@ -24,7 +24,7 @@ const backendReady =
 export const supabase: SupabaseClient = backendReady
   ? createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
       auth: {
-        storage: sessionStorage,
+        storage: platformSessionStorage,
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: false,
