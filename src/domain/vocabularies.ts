@@ -149,6 +149,11 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'teig',
     'tortilla',
     'naan',
+    'brezel',
+    'pumpernickel',
+    'zwieback',
+    'croissant',
+    'bagel',
   ],
   dairy: [
     'milch',
@@ -294,6 +299,8 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'dorade',
     'zander',
     'heilbutt',
+    'steinbutt',
+    'seeteufel',
     'karpfen',
     'pangasius',
     'tilapia',
@@ -325,7 +332,7 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'teriyaki',
     'hoisin',
   ],
-  sesame: ['sesam', 'sesame', 'tahini', 'gomasio', "za'atar", 'zaatar'],
+  sesame: ['sesam', 'sesame', 'tahini', 'tahin', 'gomasio', "za'atar", 'zaatar'],
 };
 
 /**
