@@ -73,15 +73,19 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app bundle never pulls in the local backend or the seed.
+    // The app bundle never pulls in the local backend, the seed or the test support.
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportDeclaration[source.value=/(^|\\/)(server|supabase\\/seed)\\//]',
           message: 'The app never imports the local backend or the seed.',
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^@\\/testing\\//]',
+          message: 'src/testing holds test support: only tests import it.',
         },
       ],
     },

@@ -37,3 +37,20 @@ timeoutManager.setTimeoutProvider({
   },
   clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
 });
+
+// The secure store is the Keychain or Keystore, which does not exist under jest, and jest-expo's
+// stand-in answers nothing. A small in-memory native side, so the library's own checks
+// (key names, string values) still run and the app's session storage can be exercised.
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    __esModule: true,
+    default: {
+      WHEN_UNLOCKED: 5,
+      AFTER_FIRST_UNLOCK: 0,
+      getValueWithKeyAsync: async (key: string) => values.get(key) ?? null,
+      setValueWithKeyAsync: async (value: string, key: string) => void values.set(key, value),
+      deleteValueWithKeyAsync: async (key: string) => void values.delete(key),
+    },
+  };
+});

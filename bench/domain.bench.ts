@@ -4,13 +4,21 @@
  * 2 intolerances, 3 disliked words, 5 pantry names and 20 recent likes. Beside each, a floor
  * measured in the same run: one loop that only lower-cases every ingredient name once and
  * sorts as many plain numbers. The goal is a ratio of at most 2 at 10,000 dishes.
- * Also `calculateHealthScore` over 365 days. Prints medians in milliseconds.
+ * Also `calculateHealthScore` over 365 days, and `ingredientMatchesUserAllergens` over every
+ * ingredient row of the catalogue for a user with all eight allergens, beside a plain substring
+ * check of the same keywords. Prints medians in milliseconds.
  *
  * Run: npx tsx bench/domain.bench.ts  (or `npm run bench` for every benchmark)
  */
 import { calculateHealthScore, type DayStats } from '../src/domain/healthScore';
 import { sortDishes, type RecentLike } from '../src/domain/ranking';
 import type { Dish, Profile } from '../src/domain/records';
+import {
+  ALLERGEN_INGREDIENT_KEYWORDS,
+  ALLERGEN_LABELS,
+  ingredientMatchesUserAllergens,
+} from '../src/domain/vocabularies';
+import { buildCatalogue } from '../supabase/seed/catalogue';
 import { SAFETY_KEYS } from '../supabase/seed/ingredients';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -220,6 +228,42 @@ function benchHealthScore(): void {
   console.log(`calculateHealthScore over 365 days: median ${median(runs).toFixed(4)} ms`);
 }
 
+function benchAllergenCheck(): void {
+  // Through JSON, as the rows arrive from the backend.
+  const names: string[] = JSON.parse(
+    JSON.stringify(buildCatalogue().flatMap((d) => d.ingredients.map((i) => i.name))),
+  );
+  const keys = Object.keys(ALLERGEN_LABELS);
+  const words = keys.flatMap(
+    (k) => ALLERGEN_INGREDIENT_KEYWORDS[k as keyof typeof ALLERGEN_LABELS],
+  );
+  const check = () => {
+    for (const name of names) if (ingredientMatchesUserAllergens(name, keys)) sink++;
+  };
+  const substring = () => {
+    for (const name of names) {
+      const lower = name.toLowerCase();
+      if (words.some((w) => lower.includes(w))) sink++;
+    }
+  };
+  for (let i = 0; i < 20; i++) {
+    check();
+    substring();
+  }
+  const checks: number[] = [];
+  const floors: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    checks.push(time(check));
+    floors.push(time(substring));
+  }
+  const [c, f] = [median(checks), median(floors)];
+  console.log(
+    `ingredientMatchesUserAllergens, ${names.length} catalogue rows × ${keys.length} allergens: ` +
+      `median ${c.toFixed(3)} ms (${((c / names.length) * 1000).toFixed(2)} µs a row); ` +
+      `plain substring check ${f.toFixed(3)} ms`,
+  );
+}
+
 const goalRatio = benchRanking();
 if (goalRatio !== undefined) {
   const verdict = goalRatio <= RATIO_GOAL ? 'met' : 'missed';
@@ -228,5 +272,6 @@ if (goalRatio !== undefined) {
   );
 }
 benchHealthScore();
+benchAllergenCheck();
 // Keeps the measured work from being optimised away.
 if (sink === -1) console.log(sink);

@@ -85,4 +85,36 @@ describe('usePantryStore', () => {
     expect(usePantryStore.persist.hasHydrated()).toBe(true);
     expect(usePantryStore.getState().items).toEqual([]);
   });
+
+  it('keeps the shown pantry and logs when the device store cannot save it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const setItem = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('QuotaExceededError: storage full'));
+
+    usePantryStore.getState().addItem(eier);
+    await waitForCalls(setItem);
+    await Promise.resolve();
+
+    expect(usePantryStore.getState().items).toEqual([eier]);
+    expect(console.error).toHaveBeenCalledWith('Error saving pantry:', expect.any(Error));
+
+    // Room again: the next change writes the whole list, the earlier entry included.
+    usePantryStore.getState().addItem(reis);
+    await waitForStored([eier, reis]);
+  });
 });
+
+async function waitForCalls(fn: jest.SpyInstance) {
+  for (let i = 0; i < 50 && fn.mock.calls.length === 0; i++) await Promise.resolve();
+  expect(fn).toHaveBeenCalled();
+}
+
+async function waitForStored(items: unknown[]) {
+  let stored: unknown = null;
+  for (let i = 0; i < 50; i++) {
+    stored = JSON.parse((await AsyncStorage.getItem(PANTRY_STORAGE_KEY)) ?? 'null')?.state?.items;
+    if (JSON.stringify(stored) === JSON.stringify(items)) return;
+  }
+  expect(stored).toEqual(items);
+}

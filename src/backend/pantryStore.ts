@@ -73,7 +73,15 @@ const pantryStorage: PersistStorage<PersistedPantry> = {
     }
     return raw === null ? null : parseStoredPantry(raw);
   },
-  setItem: (name, value) => AsyncStorage.setItem(name, JSON.stringify(value)),
+  async setItem(name, value) {
+    try {
+      await AsyncStorage.setItem(name, JSON.stringify(value));
+    } catch (error) {
+      // A full or broken store: the pantry on screen stays as the user made it, and the next
+      // change tries to write the whole list again.
+      console.error('Error saving pantry:', error);
+    }
+  },
   removeItem: (name) => AsyncStorage.removeItem(name),
 };
 

@@ -1,8 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
+import { platformSessionStorage } from '@/backend/sessionStorage';
 
 function unconfiguredClient(): SupabaseClient {
   // The root screen shows the missing settings and never gets here; a stray call fails loudly.
@@ -17,13 +17,14 @@ const backendReady =
   !missingSettings.includes('EXPO_PUBLIC_SUPABASE_ANON_KEY');
 
 /**
- * The app's one backend client. The session lives in the device key-value store
- * (localStorage on the web), is refreshed automatically and is never taken from a link.
+ * The app's one backend client. The session lives in the device key-value store (encrypted on
+ * phones, localStorage on the web; see sessionStorage.ts), is refreshed automatically and is
+ * never taken from a link.
  */
 export const supabase: SupabaseClient = backendReady
   ? createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
       auth: {
-        storage: AsyncStorage,
+        storage: platformSessionStorage,
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: false,

@@ -105,7 +105,12 @@ export const INTOLERANCE_ICONS = {
   sorbitol: 'flask-outline',
 } as const satisfies Record<IntoleranceKey, string>;
 
-/** Lower-case words (German and English) whose presence in an ingredient name signals the allergen. */
+/**
+ * Lower-case words (German and English) whose presence in an ingredient name signals the
+ * allergen. Besides the base words, it lists foods whose names hold none of them (Couscous,
+ * Halloumi, Marzipan, Scampi, Tamari…). Where a word may match is settled by
+ * `ingredientMatchesUserAllergens`.
+ */
 export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly string[]>> = {
   gluten: [
     'weizen',
@@ -131,6 +136,24 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'paniermehl',
     'breadcrumb',
     'crouton',
+    'couscous',
+    'bulgur',
+    'panko',
+    'seitan',
+    'grünkern',
+    'udon',
+    'hafer',
+    'graupen',
+    'kamut',
+    'brötchen',
+    'teig',
+    'tortilla',
+    'naan',
+    'brezel',
+    'pumpernickel',
+    'zwieback',
+    'croissant',
+    'bagel',
   ],
   dairy: [
     'milch',
@@ -158,6 +181,25 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'creme',
     'mascarpone',
     'ghee',
+    'halloumi',
+    'paneer',
+    'burrata',
+    'schmand',
+    'skyr',
+    'kefir',
+    'molke',
+    'whey',
+    'labneh',
+    'emmentaler',
+    'gruyère',
+    'gruyere',
+    'manchego',
+    'gorgonzola',
+    'camembert',
+    'raclette',
+    'provolone',
+    'edamer',
+    'hollandaise',
   ],
   nuts: [
     'nuss',
@@ -178,8 +220,29 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'macadamia',
     'paranuss',
     'brazil nut',
+    'marzipan',
+    'nougat',
+    'pinienkern',
+    'pine nut',
+    'krokant',
   ],
-  eggs: ['ei', 'eier', 'egg', 'eggs', 'eigelb', 'eiweiß', 'yolk', 'mayonnaise', 'mayo'],
+  eggs: [
+    'ei',
+    'eier',
+    'egg',
+    'eggs',
+    'eigelb',
+    'eiweiß',
+    'yolk',
+    'mayonnaise',
+    'mayo',
+    'eiklar',
+    'eischnee',
+    'baiser',
+    'meringue',
+    'aioli',
+    'hollandaise',
+  ],
   shellfish: [
     'garnele',
     'shrimp',
@@ -197,6 +260,17 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'octopus',
     'jakobsmuschel',
     'scallop',
+    'scampi',
+    'languste',
+    'langostino',
+    'gambas',
+    'prawn',
+    'auster',
+    'oyster',
+    'sepia',
+    'pulpo',
+    'kaisergranat',
+    'meeresfrüchte',
   ],
   fish: [
     'fisch',
@@ -221,9 +295,153 @@ export const ALLERGEN_INGREDIENT_KEYWORDS: Readonly<Record<AllergenKey, readonly
     'bass',
     'anchovis',
     'anchovy',
+    'sardelle',
+    'dorade',
+    'zander',
+    'heilbutt',
+    'steinbutt',
+    'seeteufel',
+    'karpfen',
+    'pangasius',
+    'tilapia',
+    'sprotte',
+    'matjes',
+    'surimi',
+    'kaviar',
+    'caviar',
+    'bonito',
+    'dashi',
+    'worcester',
   ],
-  soy: ['soja', 'soy', 'tofu', 'tempeh', 'miso', 'sojasoße', 'soy sauce', 'sojasosse', 'edamame'],
-  sesame: ['sesam', 'sesame', 'tahini'],
+  soy: [
+    'soja',
+    'soy',
+    'tofu',
+    'tempeh',
+    'miso',
+    'sojasoße',
+    'soy sauce',
+    'sojasosse',
+    'edamame',
+    'tamari',
+    'shoyu',
+    'natto',
+    'yuba',
+    'ketjap',
+    'kecap',
+    'teriyaki',
+    'hoisin',
+  ],
+  sesame: ['sesam', 'sesame', 'tahini', 'tahin', 'gomasio', "za'atar", 'zaatar'],
+};
+
+/**
+ * Names that hold a keyword without carrying its allergen: plant drinks and spreads, rice and
+ * glass noodles, flours of other grains, sage… Blanked out before the keywords are looked for,
+ * so "Erdnussbutter" is no dairy but still nuts, and "Kokosmilch mit Vollmilch" is dairy.
+ */
+export const ALLERGEN_KEYWORD_EXCEPTIONS: Readonly<Record<AllergenKey, readonly string[]>> = {
+  gluten: [
+    'buchweizen',
+    'buchweizenmehl',
+    'glasnudel',
+    'reisnudel',
+    'reisbandnudel',
+    'konjaknudel',
+    'zucchininudel',
+    'mungbohnennudel',
+    'kelpnudel',
+    'linsenpasta',
+    'kichererbsenpasta',
+    'erbsenpasta',
+    'zucchinispaghetti',
+    'gemüsespaghetti',
+    'mandelmehl',
+    'kokosmehl',
+    'reismehl',
+    'maismehl',
+    'kichererbsenmehl',
+    'linsenmehl',
+    'kartoffelmehl',
+    'johannisbrot',
+    'johannisbrotkernmehl',
+    'guarkernmehl',
+    'sojamehl',
+    'hirsemehl',
+    'teffmehl',
+    'tapiokamehl',
+    'maniokmehl',
+    'maisgrieß',
+    'reisgrieß',
+    'reisteig',
+    'rice flour',
+    'almond flour',
+    'coconut flour',
+    'rice noodle',
+    'glass noodle',
+    'buckwheat',
+  ],
+  dairy: [
+    'kokosmilch',
+    'kokosnussmilch',
+    'hafermilch',
+    'sojamilch',
+    'mandelmilch',
+    'reismilch',
+    'cashewmilch',
+    'haselnussmilch',
+    'dinkelmilch',
+    'erbsenmilch',
+    'pflanzenmilch',
+    'coconut milk',
+    'oat milk',
+    'soy milk',
+    'almond milk',
+    'rice milk',
+    'erdnussbutter',
+    'kakaobutter',
+    'mandelbutter',
+    'cashewbutter',
+    'kokosbutter',
+    'sheabutter',
+    'peanut butter',
+    'cocoa butter',
+    'almond butter',
+    'butternut',
+    'butterbohne',
+    'buttersalat',
+    'butterpilz',
+    'kokossahne',
+    'sojasahne',
+    'hafersahne',
+    'kokoscreme',
+    'sojacreme',
+    'hafercreme',
+    'balsamicocreme',
+    'coconut cream',
+    'sojajoghurt',
+    'kokosjoghurt',
+    'haferjoghurt',
+    'mandeljoghurt',
+    'wasserkefir',
+  ],
+  nuts: ['muskatnuss', 'muskatnüsse', 'donut', 'doughnut'],
+  eggs: ['salbei', 'brei', 'eggplant', 'eierschwammerl'],
+  shellfish: ['austernpilz', 'austernseitling', 'oyster mushroom'],
+  // Squid is shellfish here, not fish; "Lachsschinken" is cured pork.
+  fish: ['tintenfisch', 'lachsschinken'],
+  soy: ['tamarind'],
+  sesame: [],
+};
+
+// Short words that are parts of many others ("ei" in Reis, Weizen, Teig; "egg" in Veggie):
+// they count only as a whole word or as the last part of a compound (Rührei, Hühnerei), and
+// "eier"/"egg" also as the first part (Eiernudeln, Eggnog).
+const EDGE_ONLY_KEYWORDS: Readonly<Record<string, 'end' | 'edge'>> = {
+  ei: 'end',
+  eier: 'edge',
+  egg: 'edge',
+  eggs: 'edge',
 };
 
 export const MEAL_SLOT_LABELS = {
@@ -390,17 +608,70 @@ export function getDifficultyColor(key: string): string {
   return lookup(DIFFICULTY_COLORS, key) ?? Colors.textSecondary;
 }
 
+// Letters of the names we see (German, French and Spanish accents); anything else parts words.
+const LETTER = 'a-zà-öø-ÿßœæ';
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Stands in for a blanked exception: a letter no keyword holds, so blanking a part of a word
+// makes no new word edge ("Hirsebrei" must not leave an "ei" at a word's end behind).
+const BLANK = 'ÿ';
+
+type KeyMatcher = { exceptions: RegExp | null; keywords: RegExp };
+
+function compileMatcher(key: AllergenKey): KeyMatcher {
+  const parts = ALLERGEN_INGREDIENT_KEYWORDS[key].map((word) => {
+    const w = escapeRegExp(word);
+    const edge = lookup(EDGE_ONLY_KEYWORDS, word);
+    if (edge === 'end') return `${w}(?![${LETTER}])`;
+    if (edge === 'edge') return `(?:^|[^${LETTER}])${w}|${w}(?![${LETTER}])`;
+    return w;
+  });
+  // Longest first, so "buchweizenmehl" is blanked whole rather than leaving "mehl" behind.
+  const exceptions = [...ALLERGEN_KEYWORD_EXCEPTIONS[key]].sort((a, b) => b.length - a.length);
+  return {
+    exceptions: exceptions.length ? new RegExp(exceptions.map(escapeRegExp).join('|'), 'g') : null,
+    keywords: new RegExp(parts.join('|')),
+  };
+}
+
+// Built once: the check runs for every ingredient row of the recipe view and the weekly stats.
+const MATCHERS = new Map<string, KeyMatcher>(
+  (Object.keys(ALLERGEN_INGREDIENT_KEYWORDS) as AllergenKey[]).map((key) => [
+    key,
+    compileMatcher(key),
+  ]),
+);
+
+/** Lower case, composed accents, and hyphens dropped so "Reis-Nudeln" reads as "Reisnudeln". */
+function normalizeName(name: string): string {
+  const lower = name.toLowerCase();
+  let composed = lower;
+  try {
+    composed = lower.normalize('NFC');
+  } catch {
+    // An engine without Unicode normalisation keeps the name as written.
+  }
+  return composed.replace(/[-\u2010\u2011]/g, '');
+}
+
 /**
- * Whether an ingredient name holds a keyword of one of the allergen keys, as a plain
- * substring of the lower-cased name. Keys without keywords (intolerances) never match.
+ * Whether an ingredient name holds a keyword of one of the allergen keys. A keyword counts
+ * inside German compounds (Weizenmehl, Vollmilch, Sahnejoghurt), except within the words that
+ * carry it without the allergen (Kokosmilch, Buchweizen, Glasnudeln, Salbei); the short egg
+ * words count only at a word's edge (Rührei, Eiernudeln, but not Reis or Weizen).
+ * Keys without keywords (intolerances) never match.
  */
 export function ingredientMatchesUserAllergens(
   name: string | null | undefined,
   allergies: readonly string[] | null | undefined,
 ): boolean {
-  if (!allergies || allergies.length === 0) return false;
-  const lower = (name ?? '').toLowerCase();
-  return allergies.some((key) =>
-    (lookup(ALLERGEN_INGREDIENT_KEYWORDS, key) ?? []).some((word) => lower.includes(word)),
-  );
+  if (!allergies || allergies.length === 0 || !name) return false;
+  const text = normalizeName(name);
+  return allergies.some((key) => {
+    const matcher = MATCHERS.get(key);
+    if (!matcher) return false;
+    const rest = matcher.exceptions ? text.replace(matcher.exceptions, BLANK) : text;
+    return matcher.keywords.test(rest);
+  });
 }

@@ -28,7 +28,6 @@ function facts(name: string): IngredientFacts {
   return found;
 }
 
-const listedKeys = (f: IngredientFacts): SafetyKey[] => [...f.keys, ...f.byName];
 const asDish = (d: SeedDish): Dish => ({ ...d, image_url: '' });
 const hasIngredient = (d: SeedDish, name: string) => d.ingredients.some((i) => i.name === name);
 
@@ -90,9 +89,15 @@ describe('deriveFacts', () => {
     expect(flags.join(' ')).toBe(expected);
   });
 
-  it('lists each key once, allergens before intolerances, names flagged by keyword included', () => {
-    const derived = deriveFacts(['Sojasauce', 'Parmesan', 'Kokosmilch'].map(facts), fatty);
-    expect(derived.allergens).toEqual(['gluten', 'dairy', 'soy', 'lactose', 'histamine']);
+  it.each([
+    [
+      ['Sojasauce', 'Parmesan', 'Misopaste'],
+      ['gluten', 'dairy', 'soy', 'lactose', 'histamine'],
+    ],
+    [['Kokosmilch', 'Klebreis', 'Mango'], ['fructose']], // coconut milk and rice: no dairy, no eggs
+    [['Glasnudeln', 'Salbei'], []],
+  ])('lists each key of %j once, allergens before intolerances', (names, expected) => {
+    expect(deriveFacts(names.map(facts), fatty).allergens).toEqual(expected);
   });
 });
 
@@ -101,34 +106,24 @@ describe('ingredient table', () => {
 
   it('uses exactly the allergen and intolerance keys of the app', () => {
     expect(SAFETY_KEYS).toEqual([...ALLERGENS, ...Object.keys(INTOLERANCE_LABELS)]);
-    for (const [, f] of entries)
-      for (const key of listedKeys(f)) expect(SAFETY_KEYS).toContain(key);
+    for (const [, f] of entries) for (const key of f.keys) expect(SAFETY_KEYS).toContain(key);
   });
 
   // The case that must never happen: the app's recipe view warns about an ingredient (and the
   // weekly stats count it) while the feed, which reads only `allergens`, served the dish.
-  it('lists every allergen that the keyword check finds in a name', () => {
+  it('carries every allergen that the keyword check finds in a name', () => {
     const missing = entries.flatMap(([name, f]) =>
       ALLERGENS.filter((key) => ingredientMatchesUserAllergens(name, [key]))
-        .filter((key) => !listedKeys(f).includes(key))
+        .filter((key) => !f.keys.includes(key))
         .map((key) => `${name}: ${key}`),
     );
     expect(missing).toEqual([]);
   });
 
-  it('flags a key "by name" only where the keyword check really finds it', () => {
-    const stray = entries.flatMap(([name, f]) =>
-      f.byName
-        .filter((key) => !ingredientMatchesUserAllergens(name, [key]) || f.keys.includes(key))
-        .map((key) => `${name}: ${key}`),
-    );
-    expect(stray).toEqual([]);
-  });
-
   it.each([
     ['Haselnüsse', 'nuts'],
     ['Erdnussmus', 'nuts'],
-    ['Pinienkerne', 'nuts'], // no keyword catches it
+    ['Pinienkerne', 'nuts'], // seeds, yet counted
     ['Sojasauce', 'soy'],
     ['Sojasauce', 'gluten'], // brewed with wheat; no keyword catches it
     ['Misopaste', 'soy'],
@@ -136,22 +131,23 @@ describe('ingredient table', () => {
     ['Parmesan', 'lactose'],
     ['Butter', 'dairy'],
     ['Ghee', 'lactose'],
-    ['Paneer', 'dairy'], // no keyword catches it
+    ['Paneer', 'dairy'],
     ['Nudeln', 'gluten'],
     ['Nudeln', 'eggs'],
-    ['Couscous', 'gluten'], // no keyword catches it
-    ['Panko', 'gluten'], // no keyword catches it
-    ['Brötchen', 'gluten'], // "bröt" escapes the keyword "brot"
+    ['Couscous', 'gluten'],
+    ['Panko', 'gluten'],
+    ['Brötchen', 'gluten'],
     ['Haferflocken', 'gluten'],
     ['Gemüsebrühe', 'gluten'], // stock cubes; no keyword catches it
     ['Hühnerbrühe', 'gluten'],
     ['Maistortillas', 'gluten'], // shop ones are often part wheat
+    ['Tortilla-Chips', 'gluten'], // and so are the chips
     ['Bratwurst', 'gluten'],
     ['Kimchi', 'gluten'], // wheat-flour paste
     ['Naan', 'eggs'],
     ['Mayonnaise', 'eggs'],
     ['Fischsauce', 'fish'],
-    ['Sardellen', 'fish'], // no keyword catches it
+    ['Sardellen', 'fish'],
     ['Worcestershiresauce', 'fish'],
     ['Garnelen', 'shellfish'],
     ['Austernsauce', 'shellfish'],
@@ -334,6 +330,39 @@ describe('what an allergic user is served', () => {
         .map((i) => `${d.name}: ${i.name}`),
     );
     expect(warned).toEqual([]);
+  });
+
+  it('gives no dish an ingredient that the keyword check marks with a key the dish lacks', () => {
+    const warned = catalogue.flatMap((d) =>
+      d.ingredients.flatMap((i) =>
+        ALLERGENS.filter(
+          (key) => !d.allergens.includes(key) && ingredientMatchesUserAllergens(i.name, [key]),
+        ).map((key) => `${d.name}: ${i.name} (${key})`),
+      ),
+    );
+    expect(warned).toEqual([]);
+  });
+
+  it('gives vegan dishes no dairy, lactose or eggs', () => {
+    const vegan = catalogue.filter((d) => d.is_vegan);
+    expect(vegan.length).toBeGreaterThan(0);
+    const wrong = vegan.flatMap((d) =>
+      d.allergens
+        .filter((k) => ['dairy', 'lactose', 'eggs'].includes(k))
+        .map((k) => `${d.name}: ${k}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it('serves the vegan coconut dishes to a user allergic to dairy and eggs', () => {
+    const coconut = catalogue.filter((d) => d.is_vegan && hasIngredient(d, 'Kokosmilch'));
+    expect(coconut.map((d) => d.name)).toContain('Mango Sticky Rice');
+    const served = new Set(
+      filterDishes(dishes, { allergies: ['dairy', 'eggs'], diet_type: 'omnivore' }).map(
+        (d) => d.id,
+      ),
+    );
+    expect(coconut.filter((d) => !served.has(d.id)).map((d) => d.name)).toEqual([]);
   });
 
   it('never serves Haselnüsse to a user allergic to nuts', () => {

@@ -117,7 +117,7 @@ export function deriveFacts(
   | 'is_low_carb'
   | 'is_gluten_free'
 > {
-  const present = new Set<SafetyKey>(facts.flatMap((f) => [...f.keys, ...f.byName]));
+  const present = new Set<SafetyKey>(facts.flatMap((f) => f.keys));
   const all = (test: (f: IngredientFacts) => boolean) => facts.every(test);
   const fatShare = perServing.calories > 0 ? (9 * perServing.fat) / perServing.calories : 0;
   const isLowCarb = all((f) => f.carbs !== 'high') && perServing.carbs <= LOW_CARB_MAX_CARBS;

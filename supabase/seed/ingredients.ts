@@ -32,11 +32,6 @@ export type CarbLevel = 'keto' | 'low' | 'high';
 export type IngredientFacts = {
   /** Allergen and intolerance keys the ingredient really carries. */
   keys: readonly SafetyKey[];
-  /**
-   * Allergen keys listed only because the app's keyword check flags the name (coconut milk holds
-   * "milch"). Dishes carry them too, so the feed never serves a dish whose recipe view warns.
-   */
-  byName: readonly AllergenKey[];
   origin: Origin;
   carbs: CarbLevel;
 };
@@ -261,9 +256,9 @@ const ROWS = {
   Brötchen: ['vegan', 'high', 'gluten'],
   Pitabrot: ['vegan', 'high', 'gluten'],
   Tortillas: ['vegan', 'high', 'gluten'],
-  // Many shop tortillas sold as corn are made with wheat flour too.
+  // Many shop tortillas and chips sold as corn are made with wheat flour too.
   Maistortillas: ['vegan', 'high', 'gluten'],
-  'Tortilla-Chips': ['vegan', 'high'],
+  'Tortilla-Chips': ['vegan', 'high', 'gluten'],
   Filoblätter: ['vegan', 'high', 'gluten'],
   Strudelblätter: ['vegan', 'high', 'gluten'],
   Frühlingsrollenblätter: ['vegan', 'high', 'gluten'],
@@ -418,27 +413,11 @@ const ROWS = {
   Kimchi: ['pescatarian', 'low', 'gluten', 'fish', 'shellfish', 'histamine'],
 } as const satisfies Record<string, Row>;
 
-// Names the app's keyword check flags although the food is free of the allergen: "milch" in
-// Kokosmilch, "ei" inside "reis", "salbei" and "teig", "nudel" in rice and glass noodles. Dishes
-// prefer names that do not trip it (Mehl, not Weizenmehl), so these stay few.
-const FLAGGED_BY_NAME: Readonly<Partial<Record<keyof typeof ROWS, readonly AllergenKey[]>>> = {
-  Kokosmilch: ['dairy'],
-  Sushireis: ['eggs'],
-  Jasminreis: ['eggs'],
-  Paellareis: ['eggs'],
-  Klebreis: ['eggs'],
-  Reispapier: ['eggs'],
-  Reisbandnudeln: ['gluten', 'eggs'],
-  Glasnudeln: ['gluten'],
-  Salbei: ['eggs'],
-  Blätterteig: ['eggs'],
-};
-
 /** Every known ingredient name with its facts. */
 export const INGREDIENTS: ReadonlyMap<string, IngredientFacts> = new Map(
   (Object.entries(ROWS) as [keyof typeof ROWS, Row][]).map(([name, [origin, carbs, ...keys]]) => [
     name,
-    { keys, byName: FLAGGED_BY_NAME[name] ?? [], origin, carbs },
+    { keys, origin, carbs },
   ]),
 );
 

@@ -11,12 +11,12 @@ import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
 import { hiddenNote, HomeScreen } from '@/features/home/HomeScreen';
-import { signInFreshUser } from '@/features/home/homeTestUser';
-import { holdRequests, network, resetNetwork } from '@/features/home/testNetwork';
+import { signInFreshUser } from '@/testing/homeTestUser';
+import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { SUMMARY_MARKER_KEY } from '@/features/home/weeklySummary';
 
 jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/features/home/testNetwork').switchableClient(),
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
 }));
 
 jest.setTimeout(30_000);

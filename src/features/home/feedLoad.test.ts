@@ -113,6 +113,19 @@ describe('loadFeed against the local backend', () => {
     expect(new Set(ids(feed))).toEqual(new Set(ids(allowed)));
   });
 
+  it('serves a user allergic to dairy the vegan dishes made with coconut milk', async () => {
+    const user = await newUser();
+    const feed = new Set(ids(await feedOf(user, { allergies: ['dairy'] })));
+
+    const coconut = catalogue.filter(
+      (d) => d.is_vegan === true && (d.ingredients ?? []).some((i) => i.name === 'Kokosmilch'),
+    );
+    expect(coconut.map((d) => d.name)).toEqual(
+      expect.arrayContaining(['Mango Sticky Rice', 'Kokos-Mango-Pudding']),
+    );
+    expect(coconut.filter((d) => !feed.has(d.id)).map((d) => d.name)).toEqual([]);
+  });
+
   it('ranks a cuisine lower after two likes of it this week, but not after likes older than 7 days', async () => {
     const fresh = await newUser();
     const freshFeed = ids(await feedOf(fresh));

@@ -3,12 +3,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { FEED_ERROR_TEXT } from '@/features/home/feedLoad';
-import { signInFreshUser } from '@/features/home/homeTestUser';
-import { holdRequests, network, resetNetwork } from '@/features/home/testNetwork';
+import { signInFreshUser } from '@/testing/homeTestUser';
+import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { useDishes } from '@/features/home/useDishes';
 
 jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/features/home/testNetwork').switchableClient(),
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
 }));
 
 jest.setTimeout(30_000);

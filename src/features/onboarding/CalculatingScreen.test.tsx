@@ -1,4 +1,5 @@
-import { screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { supabase } from '@/backend/supabase';
 import { useUserStore, type OnboardingAnswers } from '@/backend/userStore';
@@ -23,7 +24,10 @@ const startWith = (overrides: Partial<OnboardingAnswers>) =>
     },
   });
 
-afterEach(() => supabase.auth.signOut());
+afterEach(() => {
+  jest.restoreAllMocks();
+  return supabase.auth.signOut();
+});
 
 it('shows the start score, stores the profile, clears the answers and opens the tabs', async () => {
   startWith({});
@@ -61,4 +65,23 @@ it('a failing profile write shows its message and keeps every answer', async () 
   expect(useUserStore.getState().onboardingData).toEqual(before);
   expect(useUserStore.getState().profile).toBeNull();
   expect(view.getPathname()).toBe('/calculating');
+});
+
+it('going back while it runs and pressing "Weiter" again starts no second setup', async () => {
+  startWith({});
+  const signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
+  const signUp = jest.spyOn(supabase.auth, 'signUp');
+  const view = renderStep('calculating', CalculatingScreen);
+  expect(screen.getByText('Profil wird erstellt...')).toBeTruthy();
+
+  // Back to the step before while the account is being made, then forward again.
+  act(() => router.replace('/intolerances'));
+  expect(screen.getByText('Stand-in intolerances')).toBeTruthy();
+  act(() => router.push('/calculating'));
+
+  await screen.findByText('Dein Startprofil ist bereit', {}, { timeout: 8000 });
+  await waitFor(() => expect(view.getPathname()).toBe('/'), { timeout: 5000 });
+  expect(signIn).toHaveBeenCalledTimes(1);
+  expect(signUp).toHaveBeenCalledTimes(1);
+  expect(useUserStore.getState().profile).toMatchObject({ onboarding_completed: true });
 });

@@ -165,6 +165,35 @@ it.each([
   for (const call of calls) expect(call).not.toHaveBeenCalled();
 });
 
+describe('a second call while a setup runs', () => {
+  it('with the same answers shares the running setup: one sign-in, one sign-up', async () => {
+    const data = answers();
+    const signIn = jest.spyOn(supabase.auth, 'signInWithPassword');
+    const signUp = jest.spyOn(supabase.auth, 'signUp');
+
+    const [first, second] = await Promise.all([run(data), run({ ...data })]);
+
+    expect(expectOk(second.outcome)).toBe(expectOk(first.outcome));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(signUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('with changed answers waits for it, then stores the newer answers', async () => {
+    const data = answers({ allergies: ['gluten'] });
+    const signUp = jest.spyOn(supabase.auth, 'signUp');
+
+    const [first, second] = await Promise.all([
+      run(data),
+      run({ ...data, allergies: ['gluten', 'nuts'] }),
+    ]);
+
+    expect(expectOk(second.outcome).id).toBe(expectOk(first.outcome).id);
+    expect(signUp).toHaveBeenCalledTimes(1); // the second found the account and signed in
+    const { row } = await storedRow(data.username!);
+    expect(row.allergies).toEqual(['gluten', 'nuts']);
+  });
+});
+
 describe('the picked picture', () => {
   it('becomes the profile picture as a JPEG data address', async () => {
     const data = answers({ avatarUri: 'file:///ich.jpg', avatarBase64: 'SGFsbG8=' });

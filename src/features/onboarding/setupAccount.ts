@@ -103,12 +103,34 @@ async function storeAvatar(userId: string, base64: string | undefined): Promise<
   }
 }
 
+// The setup under way, if any. Going back from the calculating screen while it runs and
+// pressing "Weiter" again mounts a new screen: it must not start a second setup beside the first.
+let running: { data: OnboardingAnswers; outcome: Promise<SetupOutcome> } | null = null;
+
+const sameAnswers = (a: OnboardingAnswers, b: OnboardingAnswers) =>
+  a === b || JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * Turns the onboarding answers into a signed-in account and its `profiles` row: signs in with
  * the login address, or signs up when that fails, then writes the row. Returns the profile to
  * load; the caller shows the score, stores the profile and clears the answers.
+ *
+ * While a setup runs, a call with the same answers shares its outcome; changed answers wait for
+ * it to end and then write their own row, so the newest answers are the ones stored.
  */
-export async function setupAccount(data: OnboardingAnswers, hooks: Hooks): Promise<SetupOutcome> {
+export function setupAccount(data: OnboardingAnswers, hooks: Hooks): Promise<SetupOutcome> {
+  const current = running;
+  if (current && sameAnswers(current.data, data)) return current.outcome;
+  const before = current ? current.outcome.then(() => undefined) : Promise.resolve();
+  const entry = { data, outcome: before.then(() => runSetup(data, hooks)) };
+  running = entry;
+  void entry.outcome.finally(() => {
+    if (running === entry) running = null;
+  });
+  return entry.outcome;
+}
+
+async function runSetup(data: OnboardingAnswers, hooks: Hooks): Promise<SetupOutcome> {
   const { username, password } = data;
   if (!username || !password) return { kind: 'missingCredentials', message: MISSING_CREDENTIALS };
 

@@ -8,12 +8,12 @@ import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
 import { supabase } from '@/backend/supabase';
 import type { Dish, Ingredient } from '@/domain/records';
 import { formatAmount, parseAmount } from '@/domain/shoppingList';
-import { signInFreshUser } from '@/features/home/homeTestUser';
-import { network, resetNetwork } from '@/features/home/testNetwork';
+import { signInFreshUser } from '@/testing/homeTestUser';
+import { network, resetNetwork } from '@/testing/testNetwork';
 import { ShoppingListSheet } from '@/features/plan/ShoppingListSheet';
 
 jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/features/home/testNetwork').switchableClient(),
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
 }));
 
 jest.setTimeout(30_000);
