@@ -238,3 +238,69 @@ e2e('the summary of last week shows once and not again after closing it', async 
   await page.waitForTimeout(1500);
   assert.equal(await page.getByText('Das hast du gegessen').count(), 0);
 });
+
+e2e(
+  '"Rückgängig" takes the last swipe back: the same card is on top, its row is gone',
+  async (ctx) => {
+    const user = await signedInHome(ctx);
+    const page = await user.open();
+    const first = await topCard(page);
+    await button(page, 'Ablehnen').click();
+    await nextCard(page, first);
+    const second = await topCard(page);
+    await drag(page, 220, -20);
+    await waitForRows(user.client, 2);
+
+    const undo = button(page, 'Rückgängig');
+    await undo.waitFor({ state: 'visible' });
+    await ctx.screenshot(page, '08-undo-offered');
+    await undo.click();
+    await page.waitForFunction(
+      (id) => {
+        const cards = document.querySelectorAll('[data-testid^="swipe-card-"]');
+        return cards[cards.length - 1]?.getAttribute('data-testid') === `swipe-card-${id}`;
+      },
+      second,
+      { timeout: 10_000 },
+    );
+    await undo.waitFor({ state: 'hidden' });
+    for (let i = 0; i < 50 && (await swipesOf(user.client)).length > 1; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(await swipesOf(user.client), [{ dish_id: first, direction: 'left' }]);
+    await ctx.screenshot(page, '09-undo-card-back');
+
+    // The offer runs out by itself.
+    await button(page, 'Ablehnen').click();
+    await undo.waitFor({ state: 'visible' });
+    await undo.waitFor({ state: 'hidden', timeout: 8000 });
+  },
+);
+
+e2e('the empty deck says how many dishes the diet and the allergies hide', async (ctx) => {
+  const user = await signedInHome(ctx, { diet_type: 'vegan', allergies: ['nuts', 'soy'] });
+  const dishes = ((await user.client.from('dishes').select('*')).data ?? []) as Dish[];
+  const fits = dishes.filter(
+    (d) => d.is_vegan === true && !(d.allergens ?? []).some((a) => a === 'nuts' || a === 'soy'),
+  );
+  const rows = fits.map((d) => ({
+    user_id: user.userId,
+    dish_id: d.id,
+    direction: 'left',
+    swiped_at: new Date().toISOString(),
+  }));
+  const written = await user.client.from('swipes').insert(rows);
+  if (written.error) throw new Error(written.error.message);
+
+  const page = await ctx.newPage('/', async (context) => {
+    const session = (await user.client.auth.getSession()).data.session;
+    if (!session) throw new Error('no session');
+    await storeSession(context, ctx.backend, session);
+  });
+  await shows(page, 'Alle Gerichte gesehen');
+  await shows(
+    page,
+    `${dishes.length - fits.length} Gerichte passen nicht zu deiner Ernährung oder deinen Allergien`,
+  );
+  await ctx.screenshot(page, '10-empty-deck-hidden-count');
+});
