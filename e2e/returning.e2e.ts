@@ -99,7 +99,7 @@ e2e('a taken name ends on a German message with a way back to step 1', async (ct
   const checked = await page
     .getByRole('checkbox', { checked: true })
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-  assert.deepEqual(checked, ['Japanisch', 'Indisch']);
+  assert.deepEqual(checked.sort(), ['Indisch', 'Japanisch']); // cards in grid order
   await button(page, 'Weiter (2 ausgewaehlt)').click();
   await button(page, 'Weiter').click();
   await shows(page, 'Deine Allergien');
