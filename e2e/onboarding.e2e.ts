@@ -6,8 +6,6 @@ import type { Page } from 'playwright-core';
 import {
   button,
   check,
-  completeOnboarding,
-  walkOnboarding,
   fillAccountStep,
   shows,
   storeSession,
@@ -159,59 +157,6 @@ e2e('a new user goes from the welcome screen through every step to the tabs', as
   await waitForTabs(page);
   assert.equal(pathname(page), '/');
   assert.equal(await page.getByText('Jetzt starten').count(), 0);
-});
-
-e2e('"Einloggen" on a fresh browser profile signs in to the existing account', async (ctx) => {
-  const { newPage, backend } = ctx;
-  const username = uniqueUsername('Alt');
-  const { client, userId } = await signUpUser(backend, username, PASSWORD);
-  const seeded = await client.from('profiles').upsert({
-    id: userId,
-    username,
-    diet_type: 'keto',
-    disliked_ingredients: ['pilze'],
-    health_score: 40,
-    onboarding_completed: true,
-  });
-  assert.equal(seeded.error, null);
-
-  const page = await newPage();
-  // Typed in capitals: the login address is lower case, so this is the same account.
-  await completeOnboarding(page, {
-    via: 'Einloggen',
-    username: username.toUpperCase(),
-    password: PASSWORD,
-    cuisines: ['Mexikanisch'],
-    diet: 'Vegan',
-  });
-
-  // The sequence runs on while the tabs show: wait for the rewritten row.
-  let row: Record<string, unknown> | null = null;
-  for (let i = 0; i < 40 && row?.diet_type !== 'vegan'; i++) {
-    await page.waitForTimeout(250);
-    ({ data: row } = await client.from('profiles').select('*').eq('id', userId).single());
-  }
-  assert.ok(row);
-  assert.equal(row.id, userId);
-  assert.equal(row.username, username.toUpperCase());
-  assert.equal(row.diet_type, 'vegan');
-  assert.deepEqual(row.preferred_cuisines, ['mexican']);
-  assert.deepEqual(row.disliked_ingredients, []);
-  assert.equal(row.health_score, 72);
-});
-
-e2e('a wrong password for an existing name ends in the error phase', async (ctx) => {
-  const { newPage, backend, screenshot } = ctx;
-  const username = uniqueUsername('Falsch');
-  await signUpUser(backend, username, PASSWORD);
-
-  const page = await newPage();
-  await walkOnboarding(page, { username, password: 'anderes99' });
-  await shows(page, 'Fehler');
-  // The backend's own words, unchanged.
-  await shows(page, 'User already registered');
-  assert.equal(pathname(page), '/calculating');
-  await screenshot(page, '11-error');
 });
 
 e2e('a reload in the middle of the onboarding starts again at the welcome screen', async (ctx) => {

@@ -6,6 +6,7 @@
  *   KOSTKIT_HOST   address a phone reaches this computer at (e.g. 192.168.1.20); the backend then
  *                  listens on all interfaces and the app is built against http://KOSTKIT_HOST:KOSTKIT_PORT.
  *   KOSTKIT_PORT   backend port, default 54321.
+ * Expo's dev server port (default 8081) is its own option: `npm start -- --port 8082`.
  *   EXPO_PUBLIC_LOGIN_DOMAIN, EXPO_PUBLIC_AVATAR_HOST   override the local defaults below.
  * Arguments after `--` go to `expo start` (e.g. `npm start -- --web`).
  */
@@ -43,6 +44,14 @@ async function main() {
     dataDir: path.join(root, '.kostkit'),
     // The address the app (and the dish pictures' links) must use to reach the backend.
     publicUrl: phoneHost ? `http://${phoneHost}:${port}` : undefined,
+  }).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      console.error(
+        `Port ${port} is taken (another backend still running?). Start on another one: KOSTKIT_PORT=54399 npm start`,
+      );
+      process.exit(1);
+    }
+    throw error;
   });
   const url = backend.url;
 

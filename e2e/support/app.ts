@@ -5,7 +5,10 @@ import type { BackendInfo } from './backend';
 
 /** Answers for `completeOnboarding`; labels as the screens show them. */
 export type OnboardingAnswers = {
-  /** The welcome screen's way in; both lead to the same steps. */
+  /**
+   * The welcome screen's way in. "Einloggen" signs in on the account step; the steps follow
+   * only for an account without a completed profile.
+   */
   via?: 'Jetzt starten' | 'Einloggen';
   username: string;
   password: string;
@@ -60,9 +63,13 @@ export async function walkOnboarding(
 ): Promise<void> {
   await shows(page, 'Jetzt starten');
   await onStep('welcome');
-  if (answers.via === 'Einloggen') await page.getByLabel('Bereits ein Konto? Einloggen').click();
-  else await button(page, 'Jetzt starten').click();
-  await fillAccountStep(page, answers.username, answers.password);
+  if (answers.via === 'Einloggen') {
+    await page.getByLabel('Bereits ein Konto? Einloggen').click();
+    await fillLoginStep(page, answers.username, answers.password);
+  } else {
+    await button(page, 'Jetzt starten').click();
+    await fillAccountStep(page, answers.username, answers.password);
+  }
   await onStep('account');
   await button(page, 'Weiter').click();
 
@@ -99,6 +106,14 @@ export async function fillAccountStep(page: Page, username: string, password: st
   await page.getByLabel('Passwort bestätigen', { exact: true }).fill(password);
   // Leaving the last field marks it touched, as a person tapping on would.
   await page.getByLabel('Passwort bestätigen', { exact: true }).blur();
+}
+
+/** The account step as "Einloggen" opens it: name and password, no confirmation. */
+export async function fillLoginStep(page: Page, username: string, password: string) {
+  await shows(page, 'Willkommen zurück');
+  await page.getByLabel('Benutzername', { exact: true }).fill(username);
+  await page.getByLabel('Passwort', { exact: true }).fill(password);
+  await page.getByLabel('Passwort', { exact: true }).blur();
 }
 
 export async function check(page: Page, label: string) {

@@ -1,5 +1,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { loginAddress as addressAt } from '../../src/domain/loginAddress';
+
 export type BackendInfo = { url: string; anonKey: string };
 
 /** The login domain the e2e build is made with. */
@@ -7,9 +9,9 @@ export const E2E_LOGIN_DOMAIN = 'kostkit.e2e';
 /** Avatar host of the e2e build; no test loads its pictures. */
 export const E2E_AVATAR_HOST = 'avatars.kostkit.e2e';
 
-/** The login address exactly as the app forms it from a user name. */
+/** The login address exactly as the app forms it from a user name (the app's own rule). */
 export function loginAddress(username: string): string {
-  return `${username.toLowerCase()}@${E2E_LOGIN_DOMAIN}`;
+  return addressAt(username, E2E_LOGIN_DOMAIN);
 }
 
 let counter = 0;

@@ -13,6 +13,8 @@ type PantryState = {
   /** Oldest entry first. */
   items: PantryItem[];
   addItem: (item: PantryItem) => void;
+  /** Changes the entry with this id in place, keeping its id and its place in the list. */
+  updateItem: (id: string, fields: Partial<Omit<PantryItem, 'id'>>) => void;
   /** Removes every entry with this id. */
   removeItem: (id: string) => void;
   clearItems: () => void;
@@ -90,6 +92,10 @@ export const usePantryStore = create<PantryState>()(
     (set) => ({
       items: [],
       addItem: (item) => set((state) => ({ items: [...state.items, item] })),
+      updateItem: (id, fields) =>
+        set((state) => ({
+          items: state.items.map((i) => (i.id === id ? { ...i, ...fields } : i)),
+        })),
       removeItem: (id) => set((state) => ({ items: state.items.filter((i) => i.id !== id) })),
       clearItems: () => set({ items: [] }),
     }),

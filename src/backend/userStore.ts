@@ -3,10 +3,10 @@ import { create } from 'zustand';
 import { createDefaultOnboardingData, type OnboardingData, type Profile } from '@/domain/records';
 
 /**
- * The onboarding data plus the picked picture's base64 text, which account creation stores as
- * the profile's picture (the local address alone cannot be read back on every platform).
+ * The onboarding data plus the picked picture as a JPEG data address, which account creation
+ * stores as the profile's picture (the local address alone cannot be read back everywhere).
  */
-export type OnboardingAnswers = OnboardingData & { avatarBase64?: string };
+export type OnboardingAnswers = OnboardingData & { avatarDataUrl?: string };
 
 type UserState = {
   /** The signed-in user's `profiles` row, as loaded or as written by account creation. */

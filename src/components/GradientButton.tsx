@@ -10,9 +10,15 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { readableTextOn } from '@/domain/contrast';
 import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
 
 const PRESS_SPRING = { damping: 15, stiffness: 300 };
+
+/** Title colour per fill: black on the orange ones, white on the dark one. */
+export function titleColorOn(gradient: keyof typeof Gradients): string {
+  return readableTextOn(Gradients[gradient], [Colors.onPrimary, Colors.text]);
+}
 
 type Props = {
   title: string;
@@ -52,7 +58,8 @@ export function GradientButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ disabled: inactive, busy: loading }}
+        aria-disabled={inactive}
+        aria-busy={loading}
         disabled={inactive}
         onPress={onPress}
         onPressIn={() => {
@@ -72,9 +79,13 @@ export function GradientButton({
           style={styles.gradient}
         >
           {loading ? (
-            <ActivityIndicator testID="gradient-button-spinner" size="small" color={Colors.text} />
+            <ActivityIndicator
+              testID="gradient-button-spinner"
+              size="small"
+              color={titleColorOn(gradient)}
+            />
           ) : (
-            <Text style={styles.title}>{title}</Text>
+            <Text style={[styles.title, { color: titleColorOn(gradient) }]}>{title}</Text>
           )}
         </LinearGradient>
       </Pressable>
@@ -93,5 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700', letterSpacing: 0.5 },
+  title: { fontSize: FontSize.lg, fontWeight: '700', letterSpacing: 0.5 },
 });

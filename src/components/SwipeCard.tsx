@@ -223,14 +223,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: BorderRadius.sm,
   },
+  // Each stamp sits on the side that stays on screen while the card is dragged its way.
   like: {
-    right: 20,
+    left: 20,
     borderColor: Colors.success,
     backgroundColor: tint(Colors.success, '26'),
     transform: [{ rotate: '12deg' }],
   },
   nope: {
-    left: 20,
+    right: 20,
     borderColor: Colors.error,
     backgroundColor: tint(Colors.error, '26'),
     transform: [{ rotate: '-12deg' }],

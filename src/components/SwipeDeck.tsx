@@ -60,8 +60,6 @@ const BUTTONS: Button[] = [
   },
 ];
 
-const DRAG_ROOM = 60;
-
 type DeckState = {
   list: Dish[];
   position: number;
@@ -186,16 +184,9 @@ export function SwipeDeck({ dishes, onSwipe, emptyNote, ref }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center' },
-  // Clips what leaves the card's width. The room above (drawn over the header, letting touches
-  // through) keeps an upward drag and its SUPER label in view until the card flies out.
-  stack: {
-    width: CARD_WIDTH,
-    height: DRAG_ROOM + CARD_HEIGHT + 20,
-    marginTop: -DRAG_ROOM,
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
-  cards: { marginTop: DRAG_ROOM, width: CARD_WIDTH, height: CARD_HEIGHT + 20 },
+  // Not clipped: a dragged card and its stamps stay visible beyond the deck's edge.
+  stack: { width: CARD_WIDTH, height: CARD_HEIGHT + 20, alignSelf: 'center' },
+  cards: { width: CARD_WIDTH, height: CARD_HEIGHT + 20 },
   buttons: {
     flexDirection: 'row',
     alignItems: 'center',

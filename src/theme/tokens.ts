@@ -10,6 +10,8 @@ export const Colors = {
   success: '#4CAF50',
   error: '#FF3B30',
   text: '#FFFFFF',
+  /** Text and glyphs on a `primary` fill: white there is too faint to read. */
+  onPrimary: '#000000',
   textSecondary: '#888888',
   border: '#2A2A2A',
 } as const;

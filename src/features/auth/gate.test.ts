@@ -37,6 +37,12 @@ describe('routing gate', () => {
     ['completed, on the tabs', {}, null],
     ['completed, on a tab screen', { segments: ['(tabs)', 'plan'] }, null],
     ['completed, on the recipe form', { segments: ['add-recipe'] }, null],
+    ['an unknown address keeps its page', { segments: ['+not-found'] }, null],
+    [
+      'signed out: an unknown address keeps its page',
+      { signedIn: false, segments: ['+not-found'], freshStart: true },
+      null,
+    ],
   ] as const)('%s', (_reason, overrides, target) => {
     expect(gateTarget(input(overrides))).toBe(target);
   });
@@ -61,6 +67,12 @@ describe('routing gate', () => {
       '/(onboarding)/preferences',
     ],
     ['completed, on the recipe form', { segments: ['add-recipe'] }, null],
+    ['an unknown address keeps its page', { segments: ['+not-found'] }, null],
+    [
+      'signed out: an unknown address keeps its page',
+      { signedIn: false, segments: ['+not-found'], freshStart: true },
+      null,
+    ],
   ] as const)('fresh start: %s', (_reason, overrides, target) => {
     expect(gateTarget(input({ ...overrides, freshStart: true }))).toBe(target);
   });

@@ -16,6 +16,9 @@ export type GateInput = {
   freshStart?: boolean;
 };
 
+/** The segment of the page for unknown addresses. */
+const NOT_FOUND = '+not-found';
+
 function entryPoint({ signedIn, profile }: GateInput): GateTarget {
   if (!signedIn) return '/(onboarding)/welcome';
   if (!profile) return '/(onboarding)/account';
@@ -30,6 +33,8 @@ function entryPoint({ signedIn, profile }: GateInput): GateTarget {
 export function gateTarget(input: GateInput): GateTarget | null {
   if (input.loading) return null;
   const first = input.segments[0];
+  // An unknown address shows its own page, whose link leads to the start.
+  if (first === NOT_FOUND) return null;
   const target = entryPoint(input);
   if (target === '/(tabs)') return first === '(tabs)' || first === 'add-recipe' ? null : target;
   if (first !== '(onboarding)') return target;

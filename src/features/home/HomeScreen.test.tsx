@@ -322,7 +322,7 @@ describe('HomeScreen weekly summary', () => {
     expect(screen.getAllByText(planned.name).length).toBeGreaterThan(0);
 
     fireEvent.press(starOf(liked));
-    await waitFor(() => expect(starOf(liked)).toHaveProp('accessibilityState', { selected: true }));
+    await waitFor(() => expect(starOf(liked)).toBeSelected());
     const [favourite] = (await swipeRows()).filter((r) => r.dish_id === liked.id);
     expect(favourite.direction).toBe('super');
 
@@ -355,11 +355,11 @@ describe('HomeScreen weekly summary', () => {
     await waitFor(() =>
       expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything()),
     );
-    expect(starOf(liked)).toHaveProp('accessibilityState', { selected: false });
+    expect(starOf(liked)).not.toBeSelected();
 
     network.down = false;
     fireEvent.press(starOf(liked));
-    await waitFor(() => expect(starOf(liked)).toHaveProp('accessibilityState', { selected: true }));
+    await waitFor(() => expect(starOf(liked)).toBeSelected());
   });
 
   it('never shows for a week without planned meals and marks it at once', async () => {

@@ -22,9 +22,22 @@ export function pantryEntry(
   return { id: String(now), name: trimmed, amount: amount.trim() };
 }
 
+/** Names that differ only in case or blanks ("eier", " Eier ", "Rote  Linsen") are one entry. */
+export const pantryKey = (name: string) => name.toLowerCase().replace(/\s+/g, '');
+
+/** The entry a typed name stands for, if the pantry already holds it. */
+export function samePantryEntry(
+  items: readonly PantryItem[],
+  name: string,
+): PantryItem | undefined {
+  const key = pantryKey(name);
+  return items.find((item) => pantryKey(item.name) === key);
+}
+
 export function PantrySheet({ visible, onClose }: Props) {
   const items = usePantryStore((s) => s.items);
   const addItem = usePantryStore((s) => s.addItem);
+  const updateItem = usePantryStore((s) => s.updateItem);
   const removeItem = usePantryStore((s) => s.removeItem);
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
@@ -32,7 +45,14 @@ export function PantrySheet({ visible, onClose }: Props) {
   const add = () => {
     const entry = pantryEntry(name, amount);
     if (!entry) return;
-    addItem(entry);
+    const existing = samePantryEntry(items, entry.name);
+    // A second "eier" updates the first instead of listing it twice; an empty amount keeps
+    // the one noted before.
+    if (existing) {
+      updateItem(existing.id, { name: entry.name, amount: entry.amount || existing.amount });
+    } else {
+      addItem(entry);
+    }
     setName('');
     setAmount('');
   };
@@ -76,6 +96,8 @@ export function PantrySheet({ visible, onClose }: Props) {
             onChangeText={setAmount}
             placeholder="Menge"
             placeholderTextColor={Colors.textSecondary}
+            returnKeyType="done"
+            onSubmitEditing={add}
           />
           <Pressable
             onPress={add}

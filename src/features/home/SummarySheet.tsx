@@ -71,7 +71,7 @@ export function SummarySheet({ visible, dishes, favorites, onStar, onClose }: Pr
                   onPress={() => onStar(item.id)}
                   accessibilityRole="button"
                   accessibilityLabel={`${item.name} als Favorit merken`}
-                  accessibilityState={{ selected: isFavorite }}
+                  aria-selected={isFavorite}
                   style={[styles.star, isFavorite ? styles.starOn : styles.starOff]}
                 >
                   <Icon

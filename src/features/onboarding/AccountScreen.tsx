@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
@@ -11,19 +11,23 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import {
   fieldLook,
   isFormValid,
+  isLoginValid,
+  LOGIN_MODE,
   type AccountField,
   type AccountFields,
   type FieldLook,
   type TouchedFields,
 } from '@/features/onboarding/accountRules';
+import { signInReturning } from '@/features/onboarding/signInReturning';
 import { StepScreen } from '@/features/onboarding/StepScreen';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const BORDER: Record<FieldLook['state'], string> = {
   plain: Colors.border,
@@ -62,7 +66,11 @@ function Field({ label, look, onBlur, accessory, ...input }: FieldProps) {
 
 export function AccountScreen() {
   const router = useRouter();
+  // "Einloggen" signs into the existing account here; "Jetzt starten" leaves that to the end.
+  const login = useLocalSearchParams<{ mode?: string }>().mode === LOGIN_MODE;
   const updateOnboardingData = useUserStore((s) => s.updateOnboardingData);
+  const [signingIn, setSigningIn] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const [fields, setFields] = useState<AccountFields>({
     username: '',
     password: '',
@@ -74,18 +82,37 @@ export function AccountScreen() {
     confirmation: false,
   });
   const [showPasswords, setShowPasswords] = useState(false);
-  const valid = isFormValid(fields);
+  const valid = login ? isLoginValid(fields) : isFormValid(fields);
 
-  const edit = (field: AccountField) => (text: string) =>
+  const edit = (field: AccountField) => (text: string) => {
+    setFailure(null);
     setFields((current) => ({ ...current, [field]: text }));
+  };
   const touch = (field: AccountField) => () =>
     setTouched((current) => (current[field] ? current : { ...current, [field]: true }));
   const look = (field: AccountField) => fieldLook(field, fields, touched);
 
-  const handleContinue = () => {
-    if (!valid) return;
+  const goOn = () => {
     updateOnboardingData({ username: fields.username, password: fields.password });
     router.push('/(onboarding)/avatar');
+  };
+
+  const handleLogin = async () => {
+    setSigningIn(true);
+    const outcome = await signInReturning(fields.username, fields.password, {
+      onSession: (session) => useAuthStore.getState().setSession(session),
+    });
+    setSigningIn(false);
+    if (outcome.kind === 'failed') setFailure(outcome.message);
+    // With the completed profile loaded, the start-up gate opens the tabs.
+    else if (outcome.kind === 'completed') useUserStore.getState().setProfile(outcome.profile);
+    else goOn();
+  };
+
+  const handleContinue = () => {
+    if (!valid || signingIn) return;
+    if (login) void handleLogin();
+    else goOn();
   };
 
   const usernameLook = look('username');
@@ -111,9 +138,20 @@ export function AccountScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <StepScreen
-        title="Konto erstellen"
-        subtitle="Wähle deinen Benutzernamen und ein Passwort"
-        footer={<GradientButton title="Weiter" onPress={handleContinue} disabled={!valid} />}
+        title={login ? 'Willkommen zurück' : 'Konto erstellen'}
+        subtitle={
+          login
+            ? 'Melde dich mit deinem Benutzernamen und Passwort an'
+            : 'Wähle deinen Benutzernamen und ein Passwort'
+        }
+        footer={
+          <GradientButton
+            title="Weiter"
+            onPress={handleContinue}
+            disabled={!valid}
+            loading={signingIn}
+          />
+        }
       >
         <View>
           <Field
@@ -136,15 +174,23 @@ export function AccountScreen() {
           look={look('password')}
           accessory={eye}
         />
-        <Field
-          label="Passwort bestätigen"
-          placeholder="Passwort wiederholen"
-          value={fields.confirmation}
-          onChangeText={edit('confirmation')}
-          onBlur={touch('confirmation')}
-          secureTextEntry={!showPasswords}
-          look={look('confirmation')}
-        />
+        {login ? null : (
+          <Field
+            label="Passwort bestätigen"
+            placeholder="Passwort wiederholen"
+            value={fields.confirmation}
+            onChangeText={edit('confirmation')}
+            onBlur={touch('confirmation')}
+            secureTextEntry={!showPasswords}
+            look={look('confirmation')}
+          />
+        )}
+        {failure ? (
+          <View accessibilityRole="alert" style={styles.failure}>
+            <Icon name="alert-circle-outline" size={20} color={Colors.error} />
+            <Text style={styles.failureText}>{failure}</Text>
+          </View>
+        ) : null}
       </StepScreen>
     </KeyboardAvoidingView>
   );
@@ -172,4 +218,15 @@ const styles = StyleSheet.create({
   eye: { paddingHorizontal: Spacing.md, height: '100%', justifyContent: 'center' },
   error: { color: Colors.error, fontSize: FontSize.sm },
   ok: { color: Colors.success, fontSize: FontSize.sm, marginTop: Spacing.sm },
+  failure: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: tint(Colors.error, '40'),
+    backgroundColor: tint(Colors.error, '15'),
+  },
+  failureText: { flex: 1, color: Colors.error, fontSize: FontSize.md, fontWeight: '600' },
 });

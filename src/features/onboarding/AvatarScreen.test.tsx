@@ -1,81 +1,93 @@
-import * as ImagePicker from 'expo-image-picker';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { useUserStore } from '@/backend/userStore';
+import { dismissAllDialogs, DialogHost } from '@/components/AppDialog';
 import { createDefaultOnboardingData } from '@/domain/records';
 import { AvatarScreen } from '@/features/onboarding/AvatarScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
+import { pickPicture, type PickResult } from '@/features/shell/pickPicture';
 
-// The photo library is a native module: the test plays the user's answers to it.
-jest.mock('expo-image-picker', () => ({
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-const permission = jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync);
-const library = jest.mocked(ImagePicker.launchImageLibraryAsync);
+// The photo library and the image scaler are native: the test plays the picker's answers.
+jest.mock('@/features/shell/pickPicture', () => ({ pickPicture: jest.fn() }));
+const picker = jest.mocked(pickPicture);
 
-const granted = (yes: boolean) =>
-  permission.mockResolvedValueOnce({ granted: yes } as ImagePicker.MediaLibraryPermissionResponse);
-const picks = (uri: string, base64: string) =>
-  library.mockResolvedValueOnce({
-    canceled: false,
-    assets: [{ uri, base64, width: 10, height: 10 } as ImagePicker.ImagePickerAsset],
-  });
-const cancels = () => library.mockResolvedValueOnce({ canceled: true, assets: null });
+const picture = (n: number) => ({
+  uri: `blob:pic-${n}`,
+  dataUrl: `data:image/jpeg;base64,QUJD${n}`,
+});
+const answers = (result: PickResult) => picker.mockResolvedValueOnce(result);
 
-const answers = () => useUserStore.getState().onboardingData;
+function Screen() {
+  return (
+    <>
+      <AvatarScreen />
+      <DialogHost />
+    </>
+  );
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
+  dismissAllDialogs();
   useUserStore.setState({ onboardingData: createDefaultOnboardingData() });
 });
 
-it('without permission nothing opens and nothing changes; "Weiter" then writes nothing', async () => {
-  granted(false);
-  const view = renderStep('avatar', AvatarScreen);
+it.each<[string, PickResult]>([
+  ['denied', { kind: 'denied' }],
+  ['cancelled', { kind: 'cancelled' }],
+])('%s: nothing changes, no message; "Weiter" then writes nothing', async (_name, result) => {
+  answers(result);
+  const view = renderStep('avatar', Screen);
   fireEvent.press(screen.getByRole('button', { name: 'Tippe zum Auswählen' }));
-  await waitFor(() => expect(permission).toHaveBeenCalled());
-  expect(library).not.toHaveBeenCalled();
+  await waitFor(() => expect(picker).toHaveBeenCalled());
   expect(screen.queryByTestId('avatar-picture')).toBeNull();
+  expect(screen.queryByTestId('app-dialog')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'Weiter' }));
-  expect(answers().avatarUri).toBeUndefined();
+  expect(useUserStore.getState().onboardingData.avatarUri).toBeUndefined();
   expect(view.getPathname()).toBe('/preferences');
 });
 
-it('asks for a square picture; a later cancel keeps it; "Weiter" stores it', async () => {
-  granted(true);
-  picks('file:///pic-1.jpg', 'QUJD');
-  const view = renderStep('avatar', AvatarScreen);
+it('shows the prepared picture; a later cancel keeps it; "Weiter" stores its JPEG', async () => {
+  answers({ kind: 'picked', picture: picture(1) });
+  const view = renderStep('avatar', Screen);
   fireEvent.press(screen.getByRole('button', { name: 'Tippe zum Auswählen' }));
   await screen.findByTestId('avatar-picture');
-  expect(library).toHaveBeenCalledWith(
-    expect.objectContaining({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.8,
-    }),
-  );
 
-  granted(true);
-  cancels();
+  answers({ kind: 'cancelled' });
   fireEvent.press(screen.getByRole('button', { name: 'Bild ändern' }));
-  await waitFor(() => expect(library).toHaveBeenCalledTimes(2));
-  expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'file:///pic-1.jpg' });
+  await waitFor(() => expect(picker).toHaveBeenCalledTimes(2));
+  expect(screen.getByTestId('avatar-picture').props.source).toEqual({ uri: 'blob:pic-1' });
 
   fireEvent.press(screen.getByRole('button', { name: 'Weiter' }));
-  expect(answers()).toMatchObject({ avatarUri: 'file:///pic-1.jpg', avatarBase64: 'QUJD' });
+  expect(useUserStore.getState().onboardingData).toMatchObject({
+    avatarUri: 'blob:pic-1',
+    avatarDataUrl: 'data:image/jpeg;base64,QUJD1',
+  });
   expect(view.getPathname()).toBe('/preferences');
+});
+
+it.each<[string, () => void]>([
+  ['reports a failure', () => answers({ kind: 'failed', message: 'decode error' })],
+  ['throws', () => picker.mockRejectedValueOnce(new Error('native module missing'))],
+])('a picker that %s tells the user and keeps the screen usable', async (_name, fail) => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fail();
+  renderStep('avatar', Screen);
+  fireEvent.press(screen.getByRole('button', { name: 'Tippe zum Auswählen' }));
+  await screen.findByText('Das Bild konnte nicht geladen werden.');
+  expect(screen.getByText('Fehler')).toBeTruthy();
+  expect(screen.queryByTestId('avatar-picture')).toBeNull();
+  expect(log).toHaveBeenCalledWith('Error picking picture:', expect.any(String));
+  log.mockRestore();
 });
 
 it('"Überspringen" leaves a picked picture unstored', async () => {
-  granted(true);
-  picks('file:///pic-2.jpg', 'WFla');
-  const view = renderStep('avatar', AvatarScreen);
+  answers({ kind: 'picked', picture: picture(2) });
+  const view = renderStep('avatar', Screen);
   fireEvent.press(screen.getByRole('button', { name: 'Tippe zum Auswählen' }));
   await screen.findByTestId('avatar-picture');
   fireEvent.press(screen.getByRole('button', { name: 'Überspringen' }));
-  expect(answers().avatarUri).toBeUndefined();
+  expect(useUserStore.getState().onboardingData.avatarUri).toBeUndefined();
   expect(view.getPathname()).toBe('/preferences');
 });

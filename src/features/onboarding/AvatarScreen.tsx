@@ -1,42 +1,40 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserStore } from '@/backend/userStore';
+import { showDialog } from '@/components/AppDialog';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { stepStyles } from '@/features/onboarding/StepScreen';
+import { pickPicture, type Picture } from '@/features/shell/pickPicture';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
-
-type Picked = { uri: string; base64?: string };
 
 export function AvatarScreen() {
   const router = useRouter();
   const updateOnboardingData = useUserStore((s) => s.updateOnboardingData);
   // Starts empty on every visit, whatever an earlier visit stored.
-  const [picked, setPicked] = useState<Picked | null>(null);
+  const [picked, setPicked] = useState<Picture | null>(null);
 
   const handlePickImage = async () => {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return;
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 0.8,
-      // Kept for the profile picture, which is stored as a data address.
-      base64: true,
-    });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (asset) setPicked({ uri: asset.uri, base64: asset.base64 ?? undefined });
+    // Scaled and re-encoded as a JPEG here, so an ordinary phone photo fits the profile row.
+    const result = await pickPicture().catch((error: unknown) => ({
+      kind: 'failed' as const,
+      message: error instanceof Error ? error.message : String(error),
+    }));
+    if (result.kind === 'picked') setPicked(result.picture);
+    else if (result.kind === 'failed') {
+      console.error('Error picking picture:', result.message);
+      showDialog('Fehler', 'Das Bild konnte nicht geladen werden.');
+    }
+    // Denied or cancelled: the screen stays as it was, without a message.
   };
 
   const next = () => router.push('/(onboarding)/preferences');
 
   const handleContinue = () => {
-    if (picked) updateOnboardingData({ avatarUri: picked.uri, avatarBase64: picked.base64 });
+    if (picked) updateOnboardingData({ avatarUri: picked.uri, avatarDataUrl: picked.dataUrl });
     next();
   };
 

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { supabase } from '@/backend/supabase';
 import { useUserStore, type OnboardingAnswers } from '@/backend/userStore';
 import { createDefaultOnboardingData } from '@/domain/records';
-import { CalculatingScreen } from '@/features/onboarding/CalculatingScreen';
+import { CalculatingScreen, PICTURE_NOT_SAVED } from '@/features/onboarding/CalculatingScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
 import { Colors } from '@/theme/tokens';
 
@@ -39,6 +39,7 @@ it('shows the start score, stores the profile, clears the answers and opens the 
   // 72 is in the good band: the score (and the ring) in the success colour.
   expect(screen.getByTestId('start-score')).toHaveStyle({ color: Colors.success });
   expect(screen.getByText('Profil erfolgreich erstellt')).toBeTruthy();
+  expect(screen.queryByText(PICTURE_NOT_SAVED)).toBeNull();
 
   await waitFor(() => expect(view.getPathname()).toBe('/'), { timeout: 5000 });
   const { profile, onboardingData } = useUserStore.getState();
@@ -54,17 +55,42 @@ it('without user name and password it shows the step-1 message at once', async (
     screen.getByText('Bitte gehe zurück zu Schritt 1 und gib Benutzername und Passwort ein.'),
   ).toBeTruthy();
   expect(view.getPathname()).toBe('/calculating');
+  fireEvent.press(screen.getByRole('button', { name: 'Zurück zu Schritt 1' }));
+  expect(view.getPathname()).toBe('/account');
 });
 
-it('a failing profile write shows its message and keeps every answer', async () => {
+it('a failing profile write says so in German, logs the details and keeps every answer', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   startWith({ calorie_goal: 12, preferred_cuisines: ['greek'] });
   const before = useUserStore.getState().onboardingData;
   const view = renderStep('calculating', CalculatingScreen);
   await screen.findByText('Fehler', {}, { timeout: 8000 });
-  expect(screen.getByText(/check constraint/)).toBeTruthy();
+  expect(screen.getByText('Unbekannter Fehler')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith(
+    'Error creating account:',
+    expect.stringMatching(/calorie_goal|check constraint/),
+  );
   expect(useUserStore.getState().onboardingData).toEqual(before);
   expect(useUserStore.getState().profile).toBeNull();
   expect(view.getPathname()).toBe('/calculating');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Zurück zu Schritt 1' }));
+  expect(view.getPathname()).toBe('/account');
+  expect(useUserStore.getState().onboardingData).toEqual(before);
+  log.mockRestore();
+});
+
+it('says so when the chosen picture could not be stored', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // Larger than the database accepts for a picture.
+  const tooLarge = `data:image/jpeg;base64,${'A'.repeat(2_200_000)}`;
+  startWith({ avatarUri: 'blob:ich', avatarDataUrl: tooLarge });
+  renderStep('calculating', CalculatingScreen);
+  await screen.findByText('Dein Startprofil ist bereit', {}, { timeout: 8000 });
+  expect(screen.getByText(PICTURE_NOT_SAVED)).toBeTruthy();
+  expect(screen.getByText('Profil erfolgreich erstellt')).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('Error saving avatar:', expect.anything());
+  log.mockRestore();
 });
 
 it('going back while it runs and pressing "Weiter" again starts no second setup', async () => {

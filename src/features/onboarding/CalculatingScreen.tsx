@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,13 +12,15 @@ import { getScoreColor } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
 import { setupAccount } from '@/features/onboarding/setupAccount';
 import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
 
 const COUNT_TICKS = 60;
 const TICK_MS = 1000 / 30;
 const RING_MS = 2000;
 /** How long the finished profile stays on screen before the tabs open. */
 export const REDIRECT_MS = 2500;
+export const PICTURE_NOT_SAVED =
+  'Dein Profilbild konnte nicht gespeichert werden. Du kannst es später im Profil hinzufügen.';
 
 type Phase = 'loading' | 'done' | 'error';
 
@@ -29,6 +31,7 @@ export function CalculatingScreen() {
   const [phase, setPhase] = useState<Phase>('loading');
   const [score, setScore] = useState(0);
   const [errorText, setErrorText] = useState('');
+  const [pictureLost, setPictureLost] = useState(false);
   const progress = useSharedValue(0);
   const started = useRef(false);
   const mounted = useRef(true);
@@ -62,6 +65,7 @@ export function CalculatingScreen() {
       }
       const end = INITIAL_HEALTH_SCORE / 100;
       progress.set(withTiming(end, { duration: RING_MS, easing: Easing.out(Easing.cubic) }));
+      setPictureLost(!outcome.pictureSaved);
       setPhase('done');
 
       // Storing the completed profile lets the gate open the tabs at once, so it waits for the
@@ -76,6 +80,8 @@ export function CalculatingScreen() {
   }, [progress, router]);
 
   const color = getScoreColor(score);
+  // Back to the account step already on the stack (its texts as left); the other answers stay.
+  const backToStart = () => router.dismissTo('/(onboarding)/account');
 
   return (
     <SafeAreaView style={styles.root}>
@@ -96,6 +102,7 @@ export function CalculatingScreen() {
             <Icon name="checkmark-circle" size={28} color={Colors.success} />
             <Text style={styles.success}>Profil erfolgreich erstellt</Text>
           </View>
+          {pictureLost ? <Text style={styles.warning}>{PICTURE_NOT_SAVED}</Text> : null}
           <Text style={styles.hint}>Du wirst gleich weitergeleitet...</Text>
         </View>
       ) : null}
@@ -107,6 +114,9 @@ export function CalculatingScreen() {
             Fehler
           </Text>
           <Text style={styles.errorText}>{errorText}</Text>
+          <Pressable accessibilityRole="button" onPress={backToStart} style={styles.back}>
+            <Text style={styles.backText}>Zurück zu Schritt 1</Text>
+          </Pressable>
         </View>
       ) : null}
     </SafeAreaView>
@@ -132,6 +142,7 @@ const styles = StyleSheet.create({
   successRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   success: { color: Colors.success, fontSize: FontSize.lg, fontWeight: '700' },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  warning: { color: Colors.primary, fontSize: FontSize.md, textAlign: 'center', lineHeight: 21 },
   errorTitle: { color: Colors.error },
   errorText: {
     color: Colors.textSecondary,
@@ -139,4 +150,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 22,
   },
+  back: {
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1.5,
+    borderColor: Colors.primary,
+  },
+  backText: { color: Colors.primary, fontSize: FontSize.lg, fontWeight: '700' },
 });

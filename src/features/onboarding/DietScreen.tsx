@@ -36,7 +36,7 @@ export function DietScreen() {
           <Pressable
             key={choice.key}
             accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={choice.label}
             onPress={() => setDiet(choice.key)}
             style={[styles.card, chosen && styles.chosen]}

@@ -17,7 +17,7 @@ export function NoneRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: marked }}
+      aria-checked={marked}
       accessibilityLabel={label}
       onPress={onPress}
       style={[

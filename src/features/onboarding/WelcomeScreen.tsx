@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GradientButton } from '@/components/GradientButton';
+import { LOGIN_MODE } from '@/features/onboarding/accountRules';
 import { Icon, type IconName } from '@/components/Icon';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
@@ -30,8 +31,10 @@ const FEATURES: readonly { icon: IconName; color: string; title: string; descrip
 
 export function WelcomeScreen() {
   const router = useRouter();
-  // New users and returning ones take the same steps; the last one signs in or up.
+  // Both open step 1; there a returning user signs in at once instead of at the end.
   const start = () => router.push('/(onboarding)/account');
+  const login = () =>
+    router.push({ pathname: '/(onboarding)/account', params: { mode: LOGIN_MODE } });
 
   return (
     <View style={styles.root}>
@@ -73,7 +76,7 @@ export function WelcomeScreen() {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel="Bereits ein Konto? Einloggen"
-              onPress={start}
+              onPress={login}
               style={styles.login}
             >
               <Text style={styles.loginText}>

@@ -23,7 +23,12 @@ describe('account step messages', () => {
     ['username', { username: 'a-' }, 'Mindestens 3 Zeichen'], // short beats the bad character
     ['username', { username: 'ab-c' }, 'Nur Buchstaben, Zahlen und _ erlaubt'],
     ['username', { username: 'a'.repeat(21) }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // too long
-    ['username', { username: 'Jörg' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // umlaut
+    ['username', { username: 'Jörg' }, null], // German letters are letters
+    ['username', { username: 'ÄÖÜẞäöüß' }, null], // capitals too
+    ['username', { username: 'Mu\u0308ller' }, null], // decomposed ü counts as one letter
+    ['username', { username: 'üü' }, 'Mindestens 3 Zeichen'],
+    ['username', { username: 'Jérôme' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // not German
+    ['username', { username: 'Jo-rg' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // the escape sign
     ['username', { username: 'an na' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // blank
     ['username', { username: 'abc' }, null], // shortest allowed
     ['username', { username: 'A_b'.padEnd(20, '9') }, null], // longest allowed, mixed

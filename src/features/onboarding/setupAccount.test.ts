@@ -130,20 +130,24 @@ it('names differing only in case reach the same account', async () => {
   expect(second.username).toBe(base.toUpperCase());
 });
 
-it('a wrong password for an existing name fails with the backend message', async () => {
+it('a wrong password for an existing name fails as a taken name', async () => {
   const username = uniqueName('Falsch');
   expectOk((await run(answers({ username }))).outcome);
   const { outcome, sessions } = await run(answers({ username, password: 'anderes99' }));
-  expect(outcome).toEqual({ kind: 'failed', message: 'User already registered' });
+  expect(outcome).toEqual({ kind: 'failed', message: 'Dieser Benutzername ist bereits vergeben.' });
   expect(sessions).toEqual([]);
   expect((await storedRow(username)).row.username).toBe(username);
 });
 
-it('a failing profile write fails with its message and stays signed in', async () => {
+it('a failing profile write fails as unknown, logs the details and stays signed in', async () => {
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const data = answers({ calorie_goal: 12 });
   const { outcome } = await run(data);
-  expect(outcome.kind).toBe('failed');
-  expect(outcome.kind === 'failed' && outcome.message).toMatch(/calorie_goal|check constraint/);
+  expect(outcome).toEqual({ kind: 'failed', message: 'Unbekannter Fehler' });
+  expect(log).toHaveBeenCalledWith(
+    'Error creating account:',
+    expect.stringMatching(/calorie_goal|check constraint/),
+  );
   const { data: current } = await supabase.auth.getSession();
   expect(current.session?.user.email).toBe(loginAddress(data.username!));
 });
@@ -196,19 +200,29 @@ describe('a second call while a setup runs', () => {
 
 describe('the picked picture', () => {
   it('becomes the profile picture as a JPEG data address', async () => {
-    const data = answers({ avatarUri: 'file:///ich.jpg', avatarBase64: 'SGFsbG8=' });
-    const profile = expectOk((await run(data)).outcome);
+    const data = answers({
+      avatarUri: 'file:///ich.jpg',
+      avatarDataUrl: 'data:image/jpeg;base64,SGFsbG8=',
+    });
+    const { outcome } = await run(data);
+    const profile = expectOk(outcome);
+    expect(outcome.kind === 'ok' && outcome.pictureSaved).toBe(true);
     expect(profile.avatar_url).toBe('data:image/jpeg;base64,SGFsbG8=');
     expect((await storedRow(data.username!)).row.avatar_url).toBe(profile.avatar_url);
   });
 
   it.each([
-    ['the backend refuses it (over its size limit)', 'A'.repeat(2_200_000)],
+    [
+      'the backend refuses it (over its size limit)',
+      `data:image/jpeg;base64,${'A'.repeat(2_200_000)}`,
+    ],
     ['the picker gave no image data', undefined],
-  ])('is dropped with a log when %s; the account is still made', async (_reason, base64) => {
+  ])('is dropped with a log when %s; the account is still made', async (_reason, dataUrl) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const data = answers({ avatarUri: 'file:///ich.jpg', avatarBase64: base64 });
-    const profile = expectOk((await run(data)).outcome);
+    const data = answers({ avatarUri: 'file:///ich.jpg', avatarDataUrl: dataUrl });
+    const { outcome } = await run(data);
+    const profile = expectOk(outcome);
+    expect(outcome.kind === 'ok' && outcome.pictureSaved).toBe(false);
     expect(profile.avatar_url).toBeNull();
     expect(log).toHaveBeenCalledWith('Error saving avatar:', expect.anything());
     const { row } = await storedRow(data.username!);
@@ -216,9 +230,19 @@ describe('the picked picture', () => {
   });
 });
 
-it('the login address is the lower-case name at the login domain', () => {
-  // The backend may fold case too; the address itself must not depend on that.
-  expect(loginAddress('Food_Lover42', 'kostkit.local')).toBe('food_lover42@kostkit.local');
+it('a name with umlauts signs up, signs in again as typed, and is not its spelled-out twin', async () => {
+  const stamp = `${Date.now().toString(36)}${++counter}`;
+  const umlaut = `Müller_${stamp}`;
+  const first = expectOk((await run(answers({ username: umlaut }))).outcome);
+  expect((await storedRow(umlaut)).row.username).toBe(umlaut);
+
+  // The same name again (in capitals) reaches the same account.
+  const again = expectOk((await run(answers({ username: umlaut.toUpperCase() }))).outcome);
+  expect(again.id).toBe(first.id);
+
+  // Spelled without umlauts it is someone else: a new account, not a sign-in.
+  const twin = expectOk((await run(answers({ username: `Mueller_${stamp}` }))).outcome);
+  expect(twin.id).not.toBe(first.id);
 });
 
 describe('failureMessage', () => {

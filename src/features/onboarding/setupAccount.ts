@@ -4,6 +4,8 @@ import { LOGIN_DOMAIN } from '@/backend/config';
 import { supabase } from '@/backend/supabase';
 import { authChangesSettled } from '@/features/auth/session';
 import type { OnboardingAnswers } from '@/backend/userStore';
+import { loginAddress as addressAt } from '@/domain/loginAddress';
+import { FAILURE_TEXTS, failureKind } from '@/features/onboarding/authFailures';
 import {
   DEFAULT_DIET_TYPE,
   DEFAULT_GOALS,
@@ -14,9 +16,9 @@ import {
 export const MISSING_CREDENTIALS =
   'Bitte gehe zurück zu Schritt 1 und gib Benutzername und Passwort ein.';
 
-/** The login address: the user name in lower case, so "Anna" and "anna" share one account. */
+/** The login address: case folded, so "Anna" and "anna" share one account. */
 export function loginAddress(username: string, domain: string = LOGIN_DOMAIN): string {
-  return `${username.toLowerCase()}@${domain}`;
+  return addressAt(username, domain);
 }
 
 /** The text shown for a failure: its message, else its JSON form, else a fixed text. */
@@ -51,7 +53,8 @@ export function profileRow(userId: string, data: OnboardingAnswers) {
 }
 
 export type SetupOutcome =
-  | { kind: 'ok'; profile: Profile }
+  /** `pictureSaved` is false when a picture was chosen but could not be stored. */
+  | { kind: 'ok'; profile: Profile; pictureSaved: boolean }
   | { kind: 'missingCredentials'; message: string }
   | { kind: 'failed'; message: string };
 
@@ -72,6 +75,9 @@ async function signInOrUp(email: string, password: string, { onSession }: Hooks)
     if (signIn.data.session) onSession(signIn.data.session);
     return signIn.data.user.id;
   }
+  // Without a connection, or while sign-ins are held back, a sign-up cannot help.
+  const kind = failureKind(signIn.error);
+  if (kind === 'offline' || kind === 'tooMany') throw new SetupFailure(signIn.error);
   // No such account (or a wrong password, which the sign-up then refuses in its own words).
   const signUp = await supabase.auth.signUp({ email, password });
   if (signUp.error) throw new SetupFailure(signUp.error);
@@ -81,12 +87,11 @@ async function signInOrUp(email: string, password: string, { onSession }: Hooks)
 }
 
 /** Stores the picked picture on the written row; a failure only costs the picture. */
-async function storeAvatar(userId: string, base64: string | undefined): Promise<string | null> {
-  if (base64 === undefined) {
+async function storeAvatar(userId: string, avatarUrl: string | undefined): Promise<string | null> {
+  if (avatarUrl === undefined) {
     console.error('Error saving avatar:', 'the picked picture has no image data');
     return null;
   }
-  const avatarUrl = `data:image/jpeg;base64,${base64}`;
   try {
     const { error } = await supabase
       .from('profiles')
@@ -143,17 +148,24 @@ async function runSetup(data: OnboardingAnswers, hooks: Hooks): Promise<SetupOut
     await authChangesSettled();
 
     const row = profileRow(userId, data);
-    const { error } = await supabase.from('profiles').upsert(row, { onConflict: 'id' });
-    if (error) throw new SetupFailure(error);
+    const { error, status } = await supabase.from('profiles').upsert(row, { onConflict: 'id' });
+    if (error) {
+      const { message, code, details, hint } = error;
+      throw new SetupFailure({ message, code, details, hint, status });
+    }
 
-    const avatarUrl = data.avatarUri ? await storeAvatar(userId, data.avatarBase64) : null;
+    const avatarUrl = data.avatarUri ? await storeAvatar(userId, data.avatarDataUrl) : null;
     const now = new Date().toISOString();
     return {
       kind: 'ok',
       profile: { ...row, avatar_url: avatarUrl, created_at: now, updated_at: now },
+      pictureSaved: !data.avatarUri || avatarUrl !== null,
     };
-  } catch (failure) {
-    const message = failure instanceof SetupFailure ? failure.message : failureMessage(failure);
-    return { kind: 'failed', message };
+  } catch (thrown) {
+    const failure = thrown instanceof SetupFailure ? thrown.failure : thrown;
+    const kind = failureKind(failure);
+    // The backend's own words are English and often technical: the log keeps them.
+    if (kind === 'unknown') console.error('Error creating account:', failureMessage(failure));
+    return { kind: 'failed', message: FAILURE_TEXTS[kind] };
   }
 }

@@ -16,7 +16,7 @@ const startWith = (fields: Partial<OnboardingData> = {}) =>
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const tap = (name: string) => fireEvent.press(screen.getByRole('checkbox', { name }));
 const isChecked = (name: string) =>
-  screen.getByRole('checkbox', { name }).props.accessibilityState?.checked === true;
+  screen.queryByRole('checkbox', { name, checked: true }) !== null;
 
 beforeEach(() => startWith());
 
@@ -91,8 +91,7 @@ describe('diet step', () => {
     const view = renderStep('diet', DietScreen);
     const chosen = () =>
       screen
-        .getAllByRole('radio')
-        .filter((card) => card.props.accessibilityState?.checked)
+        .queryAllByRole('radio', { checked: true })
         .map((card) => card.props.accessibilityLabel);
     expect(chosen()).toEqual(['Keto']);
     expect(screen.queryByLabelText('Paleo')).toBeNull();

@@ -3,7 +3,8 @@ import { Tabs } from 'expo-router';
 import { Icon, type IconName } from '@/components/Icon';
 import { Colors } from '@/theme/tokens';
 
-const INACTIVE = '#555555';
+// The token for inactive icons: the darker grey of old stood at 2.3:1 on the bar.
+export const INACTIVE_TAB_ICON = Colors.textSecondary;
 
 /** Filled glyph in the accent while the tab is focused, grey outline otherwise. */
 function tabIcon(focusedGlyph: IconName, glyph: IconName) {
@@ -11,7 +12,7 @@ function tabIcon(focusedGlyph: IconName, glyph: IconName) {
     return focused ? (
       <Icon name={focusedGlyph} size={26} color={Colors.primary} />
     ) : (
-      <Icon name={glyph} size={26} color={INACTIVE} />
+      <Icon name={glyph} size={26} color={INACTIVE_TAB_ICON} />
     );
   };
 }
@@ -40,7 +41,7 @@ export function TabLayout() {
         headerShown: false,
         tabBarShowLabel: false,
         tabBarActiveTintColor: Colors.primary,
-        tabBarInactiveTintColor: INACTIVE,
+        tabBarInactiveTintColor: INACTIVE_TAB_ICON,
         tabBarStyle: {
           backgroundColor: Colors.surface,
           borderTopWidth: 1,

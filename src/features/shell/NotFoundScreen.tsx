@@ -1,0 +1,58 @@
+import { Link } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/Icon';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+/** An address the app does not know; the link leads to the start, where the gate takes over. */
+export function NotFoundScreen() {
+  return (
+    <SafeAreaView style={styles.root}>
+      <View style={styles.center}>
+        <View style={styles.circle}>
+          <Icon name="compass-outline" size={48} color={Colors.primary} />
+        </View>
+        <Text accessibilityRole="header" style={styles.title}>
+          Seite nicht gefunden
+        </Text>
+        <Text style={styles.text}>Diese Seite gibt es in KostKit nicht.</Text>
+        <Link href="/" replace style={styles.link}>
+          Zur Startseite
+        </Link>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.md,
+    padding: Spacing.xl,
+  },
+  circle: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(Colors.primary, '1A'),
+  },
+  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800', textAlign: 'center' },
+  text: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
+  link: {
+    marginTop: Spacing.md,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xl,
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.primary,
+    color: Colors.onPrimary,
+    fontSize: FontSize.lg,
+    fontWeight: '700',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,35 @@
+import { titleColorOn } from '@/components/GradientButton';
+import {
+  contrastRatio,
+  lowestContrastOn,
+  MIN_ICON_CONTRAST,
+  MIN_TEXT_CONTRAST,
+} from '@/domain/contrast';
+import { INACTIVE_TAB_ICON } from '@/features/shell/TabLayout';
+import { Colors, Gradients } from '@/theme/tokens';
+
+// Computed from the tokens the screens draw with, so a later colour change cannot slip below
+// WCAG AA unnoticed.
+describe('theme contrast', () => {
+  it.each(Object.keys(Gradients) as (keyof typeof Gradients)[])(
+    'the button title on the "%s" fill reads at 4.5:1 or better everywhere on it',
+    (gradient) => {
+      expect(lowestContrastOn(titleColorOn(gradient), Gradients[gradient])).toBeGreaterThanOrEqual(
+        MIN_TEXT_CONTRAST,
+      );
+    },
+  );
+
+  it.each([
+    ['inactive', INACTIVE_TAB_ICON],
+    ['active', Colors.primary],
+  ])('%s tab icons stand out from the bar at 3:1 or better', (_state, colour) => {
+    expect(contrastRatio(colour, Colors.surface)).toBeGreaterThanOrEqual(MIN_ICON_CONTRAST);
+  });
+
+  it('text on a primary fill reads at 4.5:1 or better', () => {
+    expect(contrastRatio(Colors.onPrimary, Colors.primary)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
+  });
+});
