@@ -83,31 +83,6 @@ export function usePlan(now: Date = new Date()) {
   const [selectedDay, setSelectedDay] = useState<Date>(created);
   const dayText = getDateString(selectedDay);
 
-  // A key that was read before is read again when it comes back (staleTime 0): the plan loads
-  // whenever its month or day changes, showing the cached answer until the new one lands.
-  const monthQuery = useQuery({
-    queryKey: planKeys.month(owner, shown.year, shown.month),
-    queryFn: () => fetchMonthMarkers(supabase, owner, shown.year, shown.month),
-    enabled: userId !== null,
-    staleTime: 0,
-  });
-  const dayQuery = useQuery({
-    queryKey: planKeys.day(owner, dayText),
-    queryFn: () => fetchDayPlans(supabase, owner, dayText),
-    enabled: userId !== null,
-    staleTime: 0,
-  });
-  const likesQuery = useQuery({
-    queryKey: planKeys.likes(owner),
-    queryFn: () => fetchLikedLists(supabase, owner),
-    enabled: userId !== null,
-    staleTime: 0,
-  });
-
-  const markers = monthQuery.data ?? NO_MARKERS;
-  const dayPlans = dayQuery.data ?? NO_PLANS;
-  const { likes, favorites } = likesQuery.data ?? NO_LISTS;
-
   // ---- notice ----
   const [notice, setNotice] = useState<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -130,15 +105,41 @@ export function usePlan(now: Date = new Date()) {
     [later],
   );
 
-  useEffect(() => {
-    if (monthQuery.errorUpdatedAt > 0) showNotice(NOTICES.monthFailed);
-  }, [monthQuery.errorUpdatedAt, showNotice]);
-  useEffect(() => {
-    if (dayQuery.errorUpdatedAt > 0) showNotice(NOTICES.dayFailed);
-  }, [dayQuery.errorUpdatedAt, showNotice]);
-  useEffect(() => {
-    if (likesQuery.errorUpdatedAt > 0) showNotice(NOTICES.likesFailed);
-  }, [likesQuery.errorUpdatedAt, showNotice]);
+  /** A failed read keeps the cached answer on screen and tells the user. */
+  const told = useCallback(
+    <T>(read: Promise<T>, text: string): Promise<T> =>
+      read.catch((e: unknown) => {
+        showNotice(text);
+        throw e;
+      }),
+    [showNotice],
+  );
+
+  // A key that was read before is read again when it comes back (staleTime 0): the plan loads
+  // whenever its month or day changes, showing the cached answer until the new one lands.
+  const monthQuery = useQuery({
+    queryKey: planKeys.month(owner, shown.year, shown.month),
+    queryFn: () =>
+      told(fetchMonthMarkers(supabase, owner, shown.year, shown.month), NOTICES.monthFailed),
+    enabled: userId !== null,
+    staleTime: 0,
+  });
+  const dayQuery = useQuery({
+    queryKey: planKeys.day(owner, dayText),
+    queryFn: () => told(fetchDayPlans(supabase, owner, dayText), NOTICES.dayFailed),
+    enabled: userId !== null,
+    staleTime: 0,
+  });
+  const likesQuery = useQuery({
+    queryKey: planKeys.likes(owner),
+    queryFn: () => told(fetchLikedLists(supabase, owner), NOTICES.likesFailed),
+    enabled: userId !== null,
+    staleTime: 0,
+  });
+
+  const markers = monthQuery.data ?? NO_MARKERS;
+  const dayPlans = dayQuery.data ?? NO_PLANS;
+  const { likes, favorites } = likesQuery.data ?? NO_LISTS;
 
   const { refetch: refetchMonth } = monthQuery;
   const { refetch: refetchDay } = dayQuery;
