@@ -18,7 +18,9 @@ type Props = {
   onSelect: (date: Date) => void;
 };
 
-const CARD_PADDING = 6;
+// Border and padding together take the 6 on each side that the cell size leaves.
+const CARD_BORDER = 1;
+const CARD_PADDING = 6 - CARD_BORDER;
 
 /** The month card: month row with chevrons, weekday row and the day grid. */
 export function PlanCalendar({
@@ -32,7 +34,7 @@ export function PlanCalendar({
   onSelect,
 }: Props) {
   const { width } = useWindowDimensions();
-  const cell = Math.floor((width - 2 * Spacing.lg - 2 * CARD_PADDING) / 7);
+  const cell = Math.floor((width - 2 * Spacing.lg - 12) / 7);
   const circle = cell - 8;
 
   return (
@@ -125,7 +127,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     backgroundColor: Colors.card,
     borderRadius: BorderRadius.lg,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: Colors.border,
   },
   monthRow: {

@@ -86,6 +86,7 @@ export function PlanScreen() {
                   <Pressable
                     onPress={() => plan.handleAddMeal(slot.key)}
                     accessibilityRole="button"
+                    accessibilityLabel="Hinzufügen"
                     style={styles.add}
                   >
                     <Icon name="add" size={16} color={Colors.primary} />
