@@ -69,15 +69,14 @@ async function seed(client: SupabaseClient, userId: string): Promise<string[]> {
     planned_date: getDateString(addDays(start, Math.floor(i / 2))),
     meal_slot: i % 2 === 0 ? 'lunch' : 'dinner',
   }));
-  for (const [table, rows] of [
-    ['swipes', swipes],
-    ['meal_plans', plans],
-  ] as const) {
+  const insert = async (table: string, rows: Record<string, string>[]) => {
     for (let i = 0; i < rows.length; i += 100) {
       const { error } = await client.from(table).insert(rows.slice(i, i + 100));
       if (error) throw new Error(`${table}: ${error.message}`);
     }
-  }
+  };
+  await insert('swipes', swipes);
+  await insert('meal_plans', plans);
   return dishIds;
 }
 
