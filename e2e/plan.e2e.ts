@@ -175,5 +175,21 @@ e2e(
     await button(page, 'Vorheriger Monat').click();
     await visible(page, title(now)).waitFor({ state: 'visible' });
     await page.getByTestId(`marker-${today}`).waitFor({ state: 'visible' });
+
+    // A meal planned on another device shows once the tab gains focus again.
+    await must(
+      client.from('meal_plans').insert({
+        user_id: planned.user_id,
+        dish_id: dishes[2].id,
+        planned_date: otherText,
+        meal_slot: 'dinner',
+      }),
+    );
+    await page.getByRole('tab', { name: 'Start' }).click();
+    await page.getByRole('tab', { name: 'Essensplan' }).click();
+    await page
+      .getByTestId('slot-dinner')
+      .getByText(dishes[2].name, { exact: true })
+      .waitFor({ state: 'visible' });
   },
 );
