@@ -48,6 +48,8 @@ async function plannedUser(ctx: E2EContext) {
       { user_id: userId, dish_id: dishes[3].id, planned_date: today, meal_slot: 'breakfast' },
       { user_id: userId, dish_id: dishes[4].id, planned_date: today, meal_slot: 'snack' },
       { user_id: userId, dish_id: dishes[1].id, planned_date: today, meal_slot: 'snack' },
+      // A plan whose dish is gone: no card, and its slot shows no empty box either.
+      { user_id: userId, dish_id: null, planned_date: today, meal_slot: 'lunch' },
     ]),
   );
   const session = (await client.auth.getSession()).data.session;
@@ -72,7 +74,7 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 e2e(
-  'plans a liked dish, refuses it twice in a week, ticks, stars, opens and removes it',
+  'plans a liked dish, refuses it again in that week, ticks, stars, opens and removes it',
   async (ctx) => {
     const { client, dishes, page } = await plannedUser(ctx);
     const now = new Date();
@@ -89,6 +91,9 @@ e2e(
     await page.getByTestId(`marker-${today}`).waitFor({ state: 'visible' });
     await shows(page, dishes[3].name);
     await ctx.screenshot(page, '01-calendar-today');
+    const todayLunch = page.getByTestId('slot-lunch');
+    assert.equal(await todayLunch.getByText('Kein Gericht geplant').count(), 0);
+    assert.equal(await todayLunch.locator('[data-testid^="plan-card-"]').count(), 0);
     await page.getByTestId('slot-snack').scrollIntoViewIfNeeded();
     await page.getByTestId('slot-snack').getByText(dishes[4].name).waitFor({ state: 'visible' });
     await ctx.screenshot(page, '01b-today-several-slots');
@@ -112,7 +117,7 @@ e2e(
       .getByText(formatCalories(dishes[0].calories ?? 0), { exact: true })
       .waitFor({ state: 'visible' });
     await page.getByTestId(`marker-${otherText}`).waitFor({ state: 'visible' });
-    await eventually(async () => (await plans(client)).length === 4, 'the new row');
+    await eventually(async () => (await plans(client)).length === 5, 'the new row');
     const planned = (await plans(client)).find((p) => p.planned_date === otherText);
     assert.ok(planned);
     assert.equal(planned.dish_id, dishes[0].id);
@@ -127,7 +132,7 @@ e2e(
       .getByText(`"${dishes[0].name}" ist diese Woche bereits geplant.`)
       .waitFor({ state: 'visible' });
     await ctx.screenshot(page, '03-notice');
-    assert.equal((await plans(client)).length, 4);
+    assert.equal((await plans(client)).length, 5);
 
     // Back to the planned day: done, star, recipe, remove.
     await button(page, formatLongDate(other)).click();
@@ -159,6 +164,7 @@ e2e(
     await card.getByRole('button', { name: 'Entfernen' }).click();
     await card.waitFor({ state: 'detached' });
     await lunch.getByText('Kein Gericht geplant').waitFor({ state: 'visible' });
+    assert.equal(await page.getByTestId('day-calories').count(), 0);
     await eventually(
       async () => !(await plans(client)).some((p) => p.id === planned.id),
       'the row removed',
@@ -170,10 +176,14 @@ e2e(
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await button(page, 'Nächster Monat').click();
     await visible(page, title(next)).waitFor({ state: 'visible' });
+    const selectedCells = page.getByTestId('plan-calendar').locator('[aria-selected="true"]');
+    assert.equal(await selectedCells.count(), 0);
     // The selected day stays, even outside the shown month.
     await visible(page, formatLongDate(other)).waitFor({ state: 'visible' });
     await button(page, 'Vorheriger Monat').click();
     await visible(page, title(now)).waitFor({ state: 'visible' });
+    assert.equal(await selectedCells.count(), 1);
+    assert.equal(await page.getByTestId(`day-${otherText}`).getAttribute('aria-selected'), 'true');
     await page.getByTestId(`marker-${today}`).waitFor({ state: 'visible' });
 
     // A meal planned on another device shows once the tab gains focus again.
