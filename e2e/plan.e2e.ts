@@ -201,5 +201,24 @@ e2e(
       .getByTestId('slot-dinner')
       .getByText(dishes[2].name, { exact: true })
       .waitFor({ state: 'visible' });
+
+    // Search the picker and delete a like with two taps.
+    await page.getByTestId('slot-breakfast').getByRole('button', { name: 'Hinzufügen' }).click();
+    await picker.getByPlaceholder('Suchen...').fill(dishes[2].name.slice(0, 5).toUpperCase());
+    const row = picker.getByTestId(`picker-row-${dishes[2].id}`);
+    await row.waitFor({ state: 'visible' });
+    const remove = row.getByRole('button', { name: 'Like löschen' });
+    await remove.click();
+    await eventually(async () => (await remove.getAttribute('aria-pressed')) === 'true', 'armed');
+    await ctx.screenshot(page, '05-picker-like-armed');
+    await remove.click();
+    await row.waitFor({ state: 'detached' });
+    await picker.getByRole('tab', { name: 'Likes (2)' }).waitFor({ state: 'visible' });
+    await eventually(async () => {
+      const left = await must<{ dish_id: string }[]>(client.from('swipes').select('dish_id'));
+      return left.length === 2 && !left.some((r) => r.dish_id === dishes[2].id);
+    }, 'the like deleted');
+    await picker.getByRole('button', { name: 'Schließen' }).click();
+    await picker.waitFor({ state: 'hidden' });
   },
 );

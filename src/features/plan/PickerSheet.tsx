@@ -189,11 +189,11 @@ function PickerRow(props: {
           <Text style={styles.rowName} numberOfLines={1}>
             {dish.name}
           </Text>
-          <Text style={styles.rowMeta} numberOfLines={1}>
+          <Text style={styles.rowMeta} numberOfLines={2}>
             {meta.join(' · ')}
           </Text>
           {tags.length > 0 ? (
-            <Text style={styles.rowTags} numberOfLines={1}>
+            <Text style={styles.rowTags} numberOfLines={2}>
               {tags.join(' · ')}
             </Text>
           ) : null}
