@@ -8,6 +8,7 @@ import { supabase } from '@/backend/supabase';
 import type { Dish, MealSlot } from '@/domain/records';
 import { signInFreshUser } from '@/features/home/homeTestUser';
 import { network, resetNetwork } from '@/features/home/testNetwork';
+import { planKeys } from '@/features/plan/planKeys';
 import { weekTakenNotice } from '@/features/plan/planRules';
 import { ARM_MS, NOTICES, usePlan } from '@/features/plan/usePlan';
 
@@ -67,7 +68,7 @@ function renderPlan() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  return renderHook(() => usePlan(WEDNESDAY), { wrapper });
+  return { ...renderHook(() => usePlan(WEDNESDAY), { wrapper }), client };
 }
 
 type Plan = ReturnType<typeof renderPlan>['result'];
@@ -202,6 +203,30 @@ describe('usePlan', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(result.current.dayText).toBe('2026-12-25');
     expect(result.current.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
+  });
+
+  it('a new day starts only the day load, a new month only the month load', async () => {
+    const userId = await userWithLikes();
+    const { result, client } = renderPlan();
+    await settled(result);
+    const loads = (key: readonly unknown[]) => client.getQueryState(key)?.dataUpdateCount ?? 0;
+    const others = () => [loads(planKeys.month(userId, 2026, 11)), loads(planKeys.likes(userId))];
+    const before = others();
+    expect(before).toEqual([1, 1]);
+
+    act(() => result.current.selectDay(new Date(2026, 11, 24)));
+    await settled(result);
+    expect(loads(planKeys.day(userId, '2026-12-24'))).toBe(1);
+    expect(others()).toEqual(before);
+
+    act(() => result.current.nextMonth());
+    await waitFor(() => expect(loads(planKeys.month(userId, 2027, 0))).toBe(1));
+    // Tapping the selected day again (another moment of it) loads nothing either.
+    act(() => result.current.selectDay(new Date(2026, 11, 24, 18)));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(loads(planKeys.day(userId, '2026-12-24'))).toBe(1);
+    expect(loads(planKeys.likes(userId))).toBe(1);
+    expect(result.current.dayPlans).toEqual([]);
   });
 
   it('arms a like for 3000 ms, moves the arm with the tap, deletes on the second tap', async () => {
