@@ -6,14 +6,14 @@ import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import type { Dish, MealSlot } from '@/domain/records';
-import { signInFreshUser } from '@/features/home/homeTestUser';
-import { network, resetNetwork } from '@/features/home/testNetwork';
+import { signInFreshUser } from '@/testing/homeTestUser';
+import { network, resetNetwork } from '@/testing/testNetwork';
 import { planKeys } from '@/features/plan/planKeys';
 import { weekTakenNotice } from '@/features/plan/planRules';
 import { ARM_MS, NOTICES, usePlan } from '@/features/plan/usePlan';
 
 jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/features/home/testNetwork').switchableClient(),
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
 }));
 
 jest.setTimeout(40_000);

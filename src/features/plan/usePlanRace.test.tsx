@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import type { Dish } from '@/domain/records';
-import { signInFreshUser } from '@/features/home/homeTestUser';
+import { signInFreshUser } from '@/testing/homeTestUser';
 import { weekTakenNotice } from '@/features/plan/planRules';
 import { usePlan } from '@/features/plan/usePlan';
 
