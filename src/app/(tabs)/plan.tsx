@@ -1,1 +1,1 @@
-export { PlanScreen as default } from '@/features/shell/placeholders';
+export { PlanScreen as default } from '@/features/plan/PlanScreen';

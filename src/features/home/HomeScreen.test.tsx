@@ -293,7 +293,8 @@ describe('HomeScreen weekly summary', () => {
     const user = await signInFreshUser();
     const { start, end } = getLastWeekRange();
     const [planned, liked] = [catalogue[0], catalogue[1]];
-    const plans = [planned, liked, planned].map((dish, i) => ({
+    // One row per dish: the database keeps a dish to once a week.
+    const plans = [planned, liked].map((dish, i) => ({
       user_id: user.userId,
       dish_id: dish.id,
       planned_date: i === 1 ? end : start,

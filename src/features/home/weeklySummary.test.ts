@@ -49,11 +49,12 @@ async function userWithPlans(days: [number, string][]) {
 }
 
 describe('checkWeeklySummary', () => {
-  it('shows each dish planned last week once, from Monday to Sunday inclusive', async () => {
+  // A dish stands at most once in a week (the database refuses a second row), so the one-per-dish
+  // rule of the summary cannot be set up here any more.
+  it('shows the dishes planned last week, from Monday to Sunday inclusive', async () => {
     const { client, userId } = await userWithPlans([
       [0, '2025-01-06'],
       [1, '2025-01-12'],
-      [0, '2025-01-08'],
       [2, '2025-01-13'], // this week
       [3, '2025-01-05'], // the week before
     ]);

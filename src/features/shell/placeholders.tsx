@@ -10,10 +10,6 @@ export function InfluencerScreen() {
   return <PlaceholderScreen title="KostCreator" />;
 }
 
-export function PlanScreen() {
-  return <PlaceholderScreen title="Essensplan" />;
-}
-
 export function StatsScreen() {
   return <PlaceholderScreen title="Meine Stats" />;
 }

@@ -1,0 +1,190 @@
+/**
+ * The plan tab's three loads (month markers, the day's plans, likes and favourites) for a user
+ * with 300 swipes and 200 planned meals, through the app's own read functions and supabase-js
+ * against the local server, side by side as the screen starts them. Beside them the same five
+ * statements run directly on the database (same role and claims), one after another. Median and
+ * p95 of each. Runs on a throwaway PostgreSQL cluster when PostgreSQL is installed, else on PGlite
+ * (no direct comparison there: the server holds its one connection).
+ *
+ * Run: npx tsx bench/plan.bench.ts  (or `npm run bench -- plan`)
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
+
+import { startBackend } from '../server/backend';
+import { openDb } from '../server/db/engine';
+import { parseQuery } from '../server/rest/parse';
+import { loadSchema } from '../server/rest/schema';
+import { buildRead } from '../server/rest/sql';
+import { fixtureCatalogue } from '../server/testing/fixtures';
+import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
+import { addDays, getDateString, getMonthRange } from '../src/domain/dates';
+import { fetchDayPlans, fetchLikedLists, fetchMonthMarkers } from '../src/features/plan/planApi';
+
+const DISHES = 600;
+const SWIPES = 300;
+const PLANS = 200;
+const RUNS = 60;
+// The shown month and the selected day: plans are spread two a day around them.
+const YEAR = 2026;
+const MONTH = 11;
+const DAY = '2026-12-16';
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const report = (label: string, values: number[]) =>
+  console.log(
+    `  ${label.padEnd(44)} median ${ms(percentile(values, 50))}   p95 ${ms(percentile(values, 95))}`,
+  );
+
+async function signedIn(url: string, anonKey: string) {
+  const client: SupabaseClient = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+  const { data, error } = await client.auth.signUp({
+    email: `plan-${Date.now()}@bench.test`,
+    password: 'bench-password-1',
+  });
+  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
+  return { client, userId: data.user!.id, token: data.session.access_token };
+}
+
+async function seed(client: SupabaseClient, userId: string): Promise<string[]> {
+  const dishIds = ((await client.from('dishes').select('id')).data ?? []).map(
+    (d) => d.id as string,
+  );
+  const swipes = dishIds.slice(0, SWIPES).map((dishId, i) => ({
+    user_id: userId,
+    dish_id: dishId,
+    direction: ['left', 'right', 'super'][i % 3],
+  }));
+  // Two meals a day over 100 days around the shown month, each dish once: the week rule holds.
+  const start = new Date(YEAR, MONTH - 1, 20, 12);
+  const plans = Array.from({ length: PLANS }, (_, i) => ({
+    user_id: userId,
+    dish_id: dishIds[SWIPES + i],
+    planned_date: getDateString(addDays(start, Math.floor(i / 2))),
+    meal_slot: i % 2 === 0 ? 'lunch' : 'dinner',
+  }));
+  const insert = async (table: string, rows: Record<string, string>[]) => {
+    for (let i = 0; i < rows.length; i += 100) {
+      const { error } = await client.from(table).insert(rows.slice(i, i + 100));
+      if (error) throw new Error(`${table}: ${error.message}`);
+    }
+  };
+  await insert('swipes', swipes);
+  await insert('meal_plans', plans);
+  return dishIds;
+}
+
+/** The three loads as the screen starts them: side by side; likes is two reads in a row. */
+async function threeLoads(client: SupabaseClient, userId: string) {
+  const [markers, day, lists] = await Promise.all([
+    fetchMonthMarkers(client, userId, YEAR, MONTH),
+    fetchDayPlans(client, userId, DAY),
+    fetchLikedLists(client, userId),
+  ]);
+  return {
+    markers: Object.values(markers).reduce((a, b) => a + b, 0),
+    day: day.length,
+    likes: lists.likes.length,
+  };
+}
+
+async function direct(databaseUrl: string, token: string, userId: string, likedIds: string[]) {
+  const db = await openDb({ databaseUrl }, undefined);
+  const conn = new pg.Client({ connectionString: databaseUrl, options: '-c TimeZone=UTC' });
+  await conn.connect();
+  const schema = await loadSchema(db.query);
+  const statement = (table: string, query: string) =>
+    buildRead(schema, schema.tables.get(table)!, parseQuery(new URLSearchParams(query)), false);
+  const { start, end } = getMonthRange(YEAR, MONTH);
+  const statements = [
+    statement(
+      'meal_plans',
+      `select=planned_date&user_id=eq.${userId}&planned_date=gte.${start}&planned_date=lte.${end}`,
+    ),
+    statement('meal_plans', `select=*,dish:dishes(*)&user_id=eq.${userId}&planned_date=eq.${DAY}`),
+    statement('swipes', `select=dish_id,direction&user_id=eq.${userId}&direction=in.(right,super)`),
+    statement('dishes', `select=*&id=in.(${likedIds.join(',')})`),
+  ];
+  const claims = Buffer.from(token.split('.')[1], 'base64url').toString();
+  const run = async () => {
+    const counts: number[] = [];
+    for (const s of statements) {
+      await conn.query('begin');
+      await conn.query(
+        "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+        [claims],
+      );
+      const result = await conn.query(s.sql, s.params);
+      await conn.query('commit');
+      counts.push(JSON.parse(result.rows[0].body).length);
+    }
+    return counts;
+  };
+  return {
+    run,
+    close: async () => {
+      await conn.end();
+      await db.close();
+    },
+  };
+}
+
+async function main() {
+  const usePglite = process.env.KOSTKIT_BENCH_DB === 'pglite' || !clusterAvailable();
+  const cluster = usePglite ? null : startCluster();
+  const backend = await startBackend({
+    port: 0,
+    db: cluster ? { databaseUrl: cluster.databaseUrl } : 'memory',
+    catalogue: fixtureCatalogue(DISHES),
+  });
+  try {
+    console.log(`engine: ${cluster ? 'PostgreSQL 15 (throwaway cluster)' : 'PGlite (memory)'}`);
+    const { client, userId, token } = await signedIn(backend.url, backend.anonKey);
+    await seed(client, userId);
+
+    const first = await threeLoads(client, userId);
+    console.log(
+      `plan, three loads (${SWIPES} swipes, ${PLANS} plans; ${first.markers} in the month, ${first.day} on the day, ${first.likes} likes), ${RUNS} runs:`,
+    );
+    const likedIds = (await fetchLikedLists(client, userId)).likes.map((d) => d.id);
+    const db = cluster ? await direct(cluster.databaseUrl, token, userId, likedIds) : null;
+    if (db) {
+      const counts = await db.run();
+      if (counts[0] !== first.markers || counts[1] !== first.day || counts[3] !== first.likes) {
+        throw new Error(`server and direct reads disagree: ${counts.join(', ')}`);
+      }
+    }
+    const timings = { client: [] as number[], direct: [] as number[] };
+    for (let i = 0; i < RUNS; i++) {
+      let t = performance.now();
+      await threeLoads(client, userId);
+      timings.client.push(performance.now() - t);
+      if (db) {
+        t = performance.now();
+        await db.run();
+        timings.direct.push(performance.now() - t);
+      }
+    }
+    report('supabase-js via local server, side by side', timings.client);
+    if (db) {
+      report('pg directly, same statements in a row', timings.direct);
+      await db.close();
+    } else {
+      console.log('  pg directly: skipped (needs PostgreSQL)');
+    }
+  } finally {
+    await backend.close();
+    cluster?.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,308 @@
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Icon, type IconName } from '@/components/Icon';
+import { formatCalories, formatTime } from '@/domain/format';
+import type { Dish, MealSlot } from '@/domain/records';
+import { mealSlotLabel } from '@/domain/vocabularies';
+import type { PickerTab } from '@/features/plan/planRules';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  slot: MealSlot | null;
+  tab: PickerTab;
+  search: string;
+  list: readonly Dish[];
+  likeCount: number;
+  favoriteCount: number;
+  loading: boolean;
+  addingId: string | null;
+  armedId: string | null;
+  deletingId: string | null;
+  onTab: (tab: PickerTab) => void;
+  onSearch: (text: string) => void;
+  onPick: (dish: Dish) => void;
+  onDeleteLike: (dish: Dish) => void;
+  onClose: () => void;
+};
+
+/** The page sheet that puts a liked or favourite dish into the chosen slot. */
+export function PickerSheet(props: Props) {
+  const { visible, slot, tab, search, list, likeCount, favoriteCount, loading, onClose } = props;
+
+  let emptyText = 'Noch keine Likes.\nSwipe Gerichte nach rechts.';
+  if (tab === 'favorites') emptyText = 'Noch keine Favoriten.\nDrücke den Stern beim Swipen.';
+  else if (likeCount > 0) emptyText = 'Alle Likes bereits diese Woche geplant.';
+
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet} testID="plan-picker">
+        <View style={styles.head}>
+          <View>
+            <Text style={styles.title}>Gericht wählen</Text>
+            {slot ? <Text style={styles.subtitle}>für {mealSlotLabel(slot)}</Text> : null}
+          </View>
+          <Pressable
+            onPress={onClose}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Schließen"
+          >
+            <Icon name="close" size={26} color={Colors.textSecondary} />
+          </Pressable>
+        </View>
+
+        <View style={styles.tabs}>
+          <TabButton
+            icon="heart-outline"
+            label={`Likes (${likeCount})`}
+            active={tab === 'liked'}
+            onPress={() => props.onTab('liked')}
+          />
+          <TabButton
+            icon="star-outline"
+            label={`Favoriten (${favoriteCount})`}
+            active={tab === 'favorites'}
+            onPress={() => props.onTab('favorites')}
+          />
+        </View>
+
+        <View style={styles.search}>
+          <Icon name="search-outline" size={18} color={Colors.textSecondary} />
+          <TextInput
+            style={styles.searchInput}
+            value={search}
+            onChangeText={props.onSearch}
+            placeholder="Suchen..."
+            placeholderTextColor={Colors.textSecondary}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+          {search !== '' ? (
+            <Pressable
+              onPress={() => props.onSearch('')}
+              hitSlop={8}
+              accessibilityRole="button"
+              accessibilityLabel="Suche leeren"
+            >
+              <Icon name="close-circle" size={18} color={Colors.textSecondary} />
+            </Pressable>
+          ) : null}
+        </View>
+
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={Colors.primary} />
+          </View>
+        ) : (
+          <FlatList
+            data={list}
+            keyExtractor={(d) => d.id}
+            contentContainerStyle={list.length === 0 ? styles.emptyList : styles.list}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <PickerRow
+                dish={item}
+                adding={props.addingId === item.id}
+                armed={props.armedId === item.id}
+                deleting={props.deletingId === item.id}
+                onPick={() => props.onPick(item)}
+                onDelete={() => props.onDeleteLike(item)}
+              />
+            )}
+            ListEmptyComponent={
+              <View style={styles.center}>
+                <Icon
+                  name={tab === 'favorites' ? 'star-outline' : 'heart-outline'}
+                  size={48}
+                  color={Colors.border}
+                />
+                <Text style={styles.emptyText}>{emptyText}</Text>
+              </View>
+            }
+          />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function TabButton(props: { icon: IconName; label: string; active: boolean; onPress: () => void }) {
+  const color = props.active ? '#000000' : Colors.textSecondary;
+  return (
+    <Pressable
+      onPress={props.onPress}
+      role="tab"
+      aria-selected={props.active}
+      accessibilityLabel={props.label}
+      style={[styles.tab, props.active ? styles.tabActive : styles.tabIdle]}
+    >
+      <Icon name={props.icon} size={16} color={color} />
+      <Text style={[styles.tabText, { color }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function PickerRow(props: {
+  dish: Dish;
+  adding: boolean;
+  armed: boolean;
+  deleting: boolean;
+  onPick: () => void;
+  onDelete: () => void;
+}) {
+  const { dish } = props;
+  const meta = [
+    dish.cuisine ?? '',
+    formatCalories(dish.calories ?? 0),
+    formatTime(dish.prep_time + dish.cook_time),
+  ].filter((part) => part !== '');
+  const tags = (dish.tags ?? []).slice(0, 4);
+  const busy = props.adding || props.deleting;
+  return (
+    <View style={styles.row} testID={`picker-row-${dish.id}`}>
+      <Pressable
+        onPress={props.onPick}
+        disabled={busy}
+        aria-disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={dish.name}
+        style={styles.rowMain}
+      >
+        <Image source={{ uri: dish.image_url }} style={styles.rowImage} />
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowName} numberOfLines={1}>
+            {dish.name}
+          </Text>
+          <Text style={styles.rowMeta} numberOfLines={2}>
+            {meta.join(' · ')}
+          </Text>
+          {tags.length > 0 ? (
+            <Text style={styles.rowTags} numberOfLines={2}>
+              {tags.join(' · ')}
+            </Text>
+          ) : null}
+        </View>
+        {props.adding ? (
+          <ActivityIndicator size="small" color={Colors.primary} />
+        ) : (
+          <Icon name="add-circle-outline" size={26} color={Colors.primary} />
+        )}
+      </Pressable>
+      <Pressable
+        onPress={props.onDelete}
+        disabled={props.deleting}
+        aria-disabled={props.deleting}
+        aria-pressed={props.armed}
+        accessibilityRole="button"
+        accessibilityLabel="Like löschen"
+        style={[styles.rowDelete, props.armed && styles.rowDeleteArmed]}
+      >
+        {props.deleting ? (
+          <ActivityIndicator size="small" color={Colors.error} />
+        ) : (
+          <Icon name={props.armed ? 'checkmark' : 'trash-outline'} size={18} color={Colors.error} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background, paddingTop: Spacing.lg },
+  head: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingHorizontal: Spacing.lg,
+    marginBottom: Spacing.md,
+  },
+  title: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800' },
+  subtitle: { color: Colors.primary, fontSize: FontSize.sm, marginTop: 2, fontWeight: '600' },
+  tabs: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.lg },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.sm + 2,
+    borderRadius: BorderRadius.md,
+  },
+  tabActive: { backgroundColor: Colors.primary },
+  tabIdle: { backgroundColor: Colors.card, borderWidth: 1, borderColor: Colors.border },
+  tabText: { fontSize: FontSize.sm, fontWeight: '700' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  searchInput: { flex: 1, color: Colors.text, fontSize: FontSize.md, paddingVertical: Spacing.sm },
+  list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xl },
+  emptyList: { flexGrow: 1, paddingHorizontal: Spacing.lg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  emptyText: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    textAlign: 'center',
+    marginTop: Spacing.md,
+    lineHeight: 22,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    marginTop: Spacing.sm,
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    overflow: 'hidden',
+  },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.sm,
+  },
+  rowImage: {
+    width: 58,
+    height: 58,
+    borderRadius: BorderRadius.sm,
+    backgroundColor: Colors.surface,
+  },
+  rowTexts: { flex: 1 },
+  rowName: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  rowMeta: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
+  rowTags: { color: Colors.textSecondary, fontSize: FontSize.xs, marginTop: 2 },
+  rowDelete: {
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(Colors.error, '15'),
+  },
+  rowDeleteArmed: { backgroundColor: tint(Colors.error, '40') },
+});

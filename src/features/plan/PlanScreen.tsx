@@ -1,0 +1,215 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useUserStore } from '@/backend/userStore';
+import { Icon, type DomainIconName } from '@/components/Icon';
+import { RecipeSheet } from '@/components/RecipeSheet';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { formatLongDate } from '@/domain/calendar';
+import { formatCalories } from '@/domain/format';
+import type { Dish, MealPlanWithDish } from '@/domain/records';
+import { MEAL_SLOTS } from '@/domain/vocabularies';
+import { PickerSheet } from '@/features/plan/PickerSheet';
+import { PlanCalendar } from '@/features/plan/PlanCalendar';
+import { PlanCard } from '@/features/plan/PlanCard';
+import { usePlan } from '@/features/plan/usePlan';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const NO_ALLERGIES: string[] = [];
+
+const withDish = (p: MealPlanWithDish): p is MealPlanWithDish & { dish: Dish } => p.dish !== null;
+
+/** The week plan: month calendar, the selected day's four slots, the picker and the recipe. */
+export function PlanScreen() {
+  const plan = usePlan();
+  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
+  const { reload } = plan;
+
+  useFocusEffect(
+    useCallback(() => {
+      reload();
+    }, [reload]),
+  );
+
+  const favoriteIds = new Set(plan.favorites.map((d) => d.id));
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <ScreenHeader titleBlack="Essens" titleOrange="plan" />
+      {plan.notice ? (
+        <View style={styles.notice} role="status" testID="plan-notice">
+          <Icon name="information-circle-outline" size={18} color="#000000" />
+          <Text style={styles.noticeText}>{plan.notice}</Text>
+        </View>
+      ) : null}
+
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <PlanCalendar
+          shown={plan.shown}
+          days={plan.calendarDays}
+          selected={plan.dayText}
+          today={plan.today}
+          markers={plan.markers}
+          onPrev={plan.prevMonth}
+          onNext={plan.nextMonth}
+          onSelect={plan.selectDay}
+        />
+
+        <View style={styles.dayHeader}>
+          <Text style={styles.dayTitle} accessibilityRole="header">
+            {formatLongDate(plan.selectedDay)}
+          </Text>
+          {plan.dayCalories > 0 ? (
+            <View style={styles.pill} testID="day-calories">
+              <Icon name="flame-outline" size={14} color={Colors.primary} />
+              <Text style={styles.pillText}>{formatCalories(plan.dayCalories)}</Text>
+            </View>
+          ) : null}
+        </View>
+
+        {plan.dayLoading ? (
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={Colors.primary} />
+          </View>
+        ) : (
+          MEAL_SLOTS.map((slot) => {
+            const inSlot = plan.dayPlans.filter((p) => p.meal_slot === slot.key);
+            return (
+              <View key={slot.key} style={styles.slot} testID={`slot-${slot.key}`}>
+                <View style={styles.slotHead}>
+                  <View style={styles.slotTitle}>
+                    <Icon name={slot.icon as DomainIconName} size={18} color={Colors.primary} />
+                    <Text style={styles.slotLabel}>{slot.label}</Text>
+                  </View>
+                  <Pressable
+                    onPress={() => plan.handleAddMeal(slot.key)}
+                    accessibilityRole="button"
+                    accessibilityLabel="Hinzufügen"
+                    style={styles.add}
+                  >
+                    <Icon name="add" size={16} color={Colors.primary} />
+                    <Text style={styles.addText}>Hinzufügen</Text>
+                  </Pressable>
+                </View>
+                {inSlot.filter(withDish).map((p) => (
+                  <PlanCard
+                    key={p.id}
+                    plan={p}
+                    favorite={favoriteIds.has(p.dish.id)}
+                    starring={plan.busy.favoriteId === p.dish.id}
+                    removing={plan.busy.removingId === p.id}
+                    onToggleDone={() => plan.handleToggleComplete(p.id, p.is_completed)}
+                    onOpen={() => plan.handleOpenRecipe(p.dish)}
+                    onToggleFavorite={() => plan.handleToggleFavOnCard(p.dish)}
+                    onRemove={() => void plan.handleRemovePlan(p.id)}
+                  />
+                ))}
+                {inSlot.length === 0 ? (
+                  <View style={styles.empty}>
+                    <Text style={styles.emptyText}>Kein Gericht geplant</Text>
+                  </View>
+                ) : null}
+              </View>
+            );
+          })
+        )}
+        <View style={styles.tabBarSpace} />
+      </ScrollView>
+
+      <PickerSheet
+        visible={plan.picker.open}
+        slot={plan.picker.slot}
+        tab={plan.picker.tab}
+        search={plan.picker.search}
+        list={plan.picker.list}
+        likeCount={plan.likes.length}
+        favoriteCount={plan.favorites.length}
+        loading={plan.likesLoading}
+        addingId={plan.busy.addingId}
+        armedId={plan.busy.armedId}
+        deletingId={plan.busy.deletingId}
+        onTab={plan.setPickerTab}
+        onSearch={plan.setSearch}
+        onPick={(dish) => void plan.handlePickDish(dish)}
+        onDeleteLike={plan.handleDeleteLike}
+        onClose={plan.closePicker}
+      />
+      <RecipeSheet
+        visible={plan.recipe.open}
+        dish={plan.recipe.dish}
+        onClose={plan.closeRecipe}
+        allergies={allergies}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: Colors.primary,
+    borderRadius: BorderRadius.md,
+  },
+  noticeText: { flex: 1, color: '#000000', fontWeight: '700', fontSize: FontSize.sm },
+  scroll: { paddingTop: Spacing.xs },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: Spacing.lg,
+    marginTop: Spacing.lg,
+    marginBottom: Spacing.sm,
+  },
+  dayTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '800' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: Spacing.sm + 2,
+    paddingVertical: 4,
+    borderRadius: BorderRadius.full,
+    backgroundColor: tint(Colors.primary, '18'),
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, '40'),
+  },
+  pillText: { color: Colors.primary, fontWeight: '700', fontSize: FontSize.sm },
+  loading: { paddingVertical: Spacing.xxl, alignItems: 'center' },
+  slot: { marginHorizontal: Spacing.lg, marginTop: Spacing.md },
+  slotHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  slotTitle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  slotLabel: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: Spacing.sm + 2,
+    paddingVertical: 6,
+    borderRadius: BorderRadius.full,
+    backgroundColor: tint(Colors.primary, '18'),
+  },
+  addText: { color: Colors.primary, fontWeight: '700', fontSize: FontSize.sm },
+  empty: {
+    paddingVertical: Spacing.md,
+    alignItems: 'center',
+    borderRadius: BorderRadius.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: Colors.border,
+  },
+  emptyText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  tabBarSpace: { height: 80 },
+});

@@ -1,0 +1,285 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { Dish } from '@/domain/records';
+import {
+  checkWeek,
+  deleteLike,
+  deletePlan,
+  fetchDayPlans,
+  fetchLikedLists,
+  fetchMonthMarkers,
+  insertPlan,
+  setFavorite,
+  setPlanCompleted,
+} from '@/features/plan/planApi';
+
+import {
+  newTestClient,
+  signUpTestUser,
+  testBackendConfig,
+} from '../../../server/testing/testBackend';
+
+jest.setTimeout(30_000);
+
+let dishes: Dish[];
+
+beforeAll(async () => {
+  const { data, error } = await newTestClient().from('dishes').select('*').limit(4);
+  if (error) throw new Error(error.message);
+  dishes = data as Dish[];
+});
+
+async function newUser() {
+  const client = newTestClient();
+  const userId = await signUpTestUser(client, 'plan');
+  return { client, userId };
+}
+
+async function rows(client: SupabaseClient, table: 'meal_plans' | 'swipes') {
+  const { data, error } = await client.from(table).select('*');
+  if (error) throw new Error(error.message);
+  return data as Record<string, unknown>[];
+}
+
+const offline = () => newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
+// Reads that cannot reach the backend are retried for seconds by the client: a refused key fails
+// the same way for the app, at once.
+const refused = () => newTestClient({ ...testBackendConfig(), anonKey: 'not-the-key' });
+
+async function plan(
+  user: { client: SupabaseClient; userId: string },
+  dish: Dish,
+  day: string,
+  slot: 'breakfast' | 'lunch' | 'dinner' | 'snack' = 'lunch',
+) {
+  const r = await insertPlan(user.client, { userId: user.userId, dishId: dish.id, day, slot });
+  if (r.kind !== 'planned') throw new Error(`planning failed: ${JSON.stringify(r)}`);
+  return r.plan;
+}
+
+describe('planning', () => {
+  it('writes one row with the date text and the slot, read back with its dish', async () => {
+    const user = await newUser();
+    const result = await insertPlan(user.client, {
+      userId: user.userId,
+      dishId: dishes[0].id,
+      day: '2026-12-23',
+      slot: 'dinner',
+    });
+
+    expect(result).toMatchObject({
+      kind: 'planned',
+      plan: { planned_date: '2026-12-23', meal_slot: 'dinner', is_completed: false },
+    });
+    if (result.kind === 'planned') expect(result.plan.dish?.id).toBe(dishes[0].id);
+    const stored = await rows(user.client, 'meal_plans');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      user_id: user.userId,
+      dish_id: dishes[0].id,
+      planned_date: '2026-12-23',
+      meal_slot: 'dinner',
+    });
+  });
+
+  // The dish stands on Sunday 2026-12-27; its week is Monday 21st to Sunday 27th.
+  it.each([
+    ['the Monday of the same week, another slot', '2026-12-21', 'breakfast', 'taken'],
+    ['the same Sunday, another slot', '2026-12-27', 'snack', 'taken'],
+    ['the Monday after', '2026-12-28', 'lunch', 'planned'],
+    ['the Sunday before', '2026-12-20', 'lunch', 'planned'],
+  ] as const)('the database answers a second pick on %s with %s', async (_c, day, slot, kind) => {
+    const user = await newUser();
+    await plan(user, dishes[0], '2026-12-27', 'lunch');
+
+    const second = await insertPlan(user.client, {
+      userId: user.userId,
+      dishId: dishes[0].id,
+      day,
+      slot,
+    });
+
+    expect(second.kind).toBe(kind);
+    expect(await rows(user.client, 'meal_plans')).toHaveLength(kind === 'planned' ? 2 : 1);
+  });
+
+  it('lets exactly one of two racing picks of the same dish in one week through', async () => {
+    const user = await newUser();
+    const pick = (day: string) =>
+      insertPlan(user.client, { userId: user.userId, dishId: dishes[1].id, day, slot: 'lunch' });
+
+    const results = await Promise.all([pick('2026-12-22'), pick('2026-12-24')]);
+
+    expect(results.map((r) => r.kind).sort()).toEqual(['planned', 'taken']);
+    expect(await rows(user.client, 'meal_plans')).toHaveLength(1);
+  });
+
+  it('does not count the same dish in another user’s week', async () => {
+    const [a, b] = await Promise.all([newUser(), newUser()]);
+    await plan(a, dishes[0], '2026-12-23');
+    await expect(plan(b, dishes[0], '2026-12-23')).resolves.toBeTruthy();
+  });
+
+  it('the week check finds the dish anywhere in its week and not in the next', async () => {
+    const user = await newUser();
+    await plan(user, dishes[2], '2026-12-24');
+    const check = (start: string, end: string) =>
+      checkWeek(user.client, user.userId, dishes[2].id, { start, end });
+    expect(await check('2026-12-21', '2026-12-27')).toBe('taken');
+    expect(await check('2026-12-28', '2027-01-03')).toBe('free');
+  });
+
+  it('reports a refused check or an insert that cannot reach the backend as failed, not as free', async () => {
+    const week = { start: '2026-12-21', end: '2026-12-27' };
+    expect(await checkWeek(refused(), 'u', dishes[0].id, week)).toBe('failed');
+    const inserted = await insertPlan(offline(), {
+      userId: 'u',
+      dishId: dishes[0].id,
+      day: '2026-12-23',
+      slot: 'lunch',
+    });
+    expect(inserted.kind).toBe('failed');
+  });
+});
+
+describe('reads', () => {
+  it('counts the month’s plans per date and leaves out the days around it', async () => {
+    const user = await newUser();
+    await plan(user, dishes[0], '2026-11-30');
+    await plan(user, dishes[3], '2026-12-01', 'breakfast');
+    await plan(user, dishes[1], '2026-12-01', 'dinner');
+    await plan(user, dishes[2], '2026-12-31');
+    await plan(user, dishes[2], '2027-01-04');
+
+    expect(await fetchMonthMarkers(user.client, user.userId, 2026, 11)).toEqual({
+      '2026-12-01': 2,
+      '2026-12-31': 1,
+    });
+  });
+
+  it('reads one day’s plans with their dishes, only the user’s own', async () => {
+    const [a, b] = await Promise.all([newUser(), newUser()]);
+    await plan(a, dishes[0], '2026-12-23', 'breakfast');
+    await plan(a, dishes[1], '2026-12-24');
+    await plan(b, dishes[2], '2026-12-23');
+
+    const day = await fetchDayPlans(a.client, a.userId, '2026-12-23');
+    expect(day.map((p) => [p.meal_slot, p.dish?.name])).toEqual([['breakfast', dishes[0].name]]);
+  });
+
+  it('splits likes and favourites, leaving out rejected dishes', async () => {
+    const user = await newUser();
+    const { error } = await user.client.from('swipes').insert([
+      { user_id: user.userId, dish_id: dishes[0].id, direction: 'right' },
+      { user_id: user.userId, dish_id: dishes[1].id, direction: 'super' },
+      { user_id: user.userId, dish_id: dishes[2].id, direction: 'left' },
+    ]);
+    if (error) throw new Error(error.message);
+
+    const lists = await fetchLikedLists(user.client, user.userId);
+    expect(lists.likes.map((d) => d.id).sort()).toEqual([dishes[0].id, dishes[1].id].sort());
+    expect(lists.favorites.map((d) => d.id)).toEqual([dishes[1].id]);
+  });
+
+  it.each([
+    ['month', () => fetchMonthMarkers(refused(), 'u', 2026, 11)],
+    ['day', () => fetchDayPlans(refused(), 'u', '2026-12-23')],
+    ['likes', () => fetchLikedLists(refused(), 'u')],
+  ])('a failed %s read rejects instead of answering with nothing', async (_c, read) => {
+    await expect(read()).rejects.toThrow();
+  });
+});
+
+describe('writes change exactly their rows', () => {
+  /** Two users with the same dishes liked, planned and favourited. */
+  async function twoUsers() {
+    const [a, b] = await Promise.all([newUser(), newUser()]);
+    for (const u of [a, b]) {
+      const { error } = await u.client.from('swipes').insert([
+        { user_id: u.userId, dish_id: dishes[0].id, direction: 'right' },
+        { user_id: u.userId, dish_id: dishes[1].id, direction: 'super' },
+      ]);
+      if (error) throw new Error(error.message);
+      await plan(u, dishes[0], '2026-12-23', 'lunch');
+      await plan(u, dishes[1], '2026-12-23', 'dinner');
+    }
+    return {
+      a,
+      b,
+      bBefore: {
+        plans: await rows(b.client, 'meal_plans'),
+        swipes: await rows(b.client, 'swipes'),
+      },
+    };
+  }
+
+  const sortById = (list: Record<string, unknown>[]) =>
+    [...list].sort((x, y) => String(x.id ?? x.dish_id).localeCompare(String(y.id ?? y.dish_id)));
+
+  async function expectUntouched(
+    b: { client: SupabaseClient },
+    before: { plans: unknown[]; swipes: unknown[] },
+  ) {
+    expect(sortById(await rows(b.client, 'meal_plans'))).toEqual(
+      sortById(before.plans as Record<string, unknown>[]),
+    );
+    expect(sortById(await rows(b.client, 'swipes'))).toEqual(
+      sortById(before.swipes as Record<string, unknown>[]),
+    );
+  }
+
+  it('done marks and removal touch the one plan; another user’s plan id changes nothing', async () => {
+    const { a, b, bBefore } = await twoUsers();
+    const [lunch, dinner] = await fetchDayPlans(a.client, a.userId, '2026-12-23').then((p) =>
+      [...p].sort((x) => (x.meal_slot === 'lunch' ? -1 : 1)),
+    );
+
+    expect(await setPlanCompleted(a.client, lunch.id, true)).toEqual({ ok: true });
+    let mine = await rows(a.client, 'meal_plans');
+    expect(mine.find((p) => p.id === lunch.id)?.is_completed).toBe(true);
+    expect(mine.find((p) => p.id === dinner.id)?.is_completed).toBe(false);
+
+    expect(await deletePlan(a.client, dinner.id)).toEqual({ ok: true });
+    mine = await rows(a.client, 'meal_plans');
+    expect(mine.map((p) => p.id)).toEqual([lunch.id]);
+
+    // The row rules keep a's calls off b's rows even with b's ids.
+    const bPlan = bBefore.plans[0] as { id: string };
+    await setPlanCompleted(a.client, bPlan.id, true);
+    await deletePlan(a.client, bPlan.id);
+    await expectUntouched(b, bBefore);
+  });
+
+  it('favourite off and on, and like deletion, change only the user’s swipe of that dish', async () => {
+    const { a, b, bBefore } = await twoUsers();
+    const direction = async (dishId: string) =>
+      (await rows(a.client, 'swipes')).find((s) => s.dish_id === dishId)?.direction;
+
+    expect(await setFavorite(a.client, a.userId, dishes[1].id, false)).toEqual({ ok: true });
+    expect(await direction(dishes[1].id)).toBe('right');
+
+    const at = new Date('2026-12-23T10:00:00.000Z');
+    expect(await setFavorite(a.client, a.userId, dishes[2].id, true, at)).toEqual({ ok: true });
+    const created = (await rows(a.client, 'swipes')).find((s) => s.dish_id === dishes[2].id);
+    expect(created).toMatchObject({ direction: 'super' });
+    expect(new Date(String(created?.swiped_at)).getTime()).toBe(at.getTime());
+
+    expect(await deleteLike(a.client, a.userId, dishes[0].id)).toEqual({ ok: true });
+    expect((await rows(a.client, 'swipes')).map((s) => s.dish_id).sort()).toEqual(
+      [dishes[1].id, dishes[2].id].sort(),
+    );
+    // The planned meals of the dish stay.
+    expect(await rows(a.client, 'meal_plans')).toHaveLength(2);
+
+    await expectUntouched(b, bBefore);
+  });
+
+  it.each([
+    ['done', () => setPlanCompleted(offline(), 'x', true)],
+    ['remove', () => deletePlan(offline(), 'x')],
+    ['favourite', () => setFavorite(offline(), 'u', 'x', true)],
+    ['like deletion', () => deleteLike(offline(), 'u', 'x')],
+  ])('a %s write that cannot be made reports a failure', async (_c, call) => {
+    await expect(call()).resolves.toMatchObject({ ok: false });
+  });
+});

@@ -1,0 +1,259 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { useAuthStore } from '@/backend/authStore';
+import { createQueryClient } from '@/backend/queryClient';
+import { supabase } from '@/backend/supabase';
+import type { Dish, MealSlot } from '@/domain/records';
+import { signInFreshUser } from '@/testing/homeTestUser';
+import { network, resetNetwork } from '@/testing/testNetwork';
+import { planKeys } from '@/features/plan/planKeys';
+import { weekTakenNotice } from '@/features/plan/planRules';
+import { ARM_MS, NOTICES, usePlan } from '@/features/plan/usePlan';
+
+jest.mock('@/backend/supabase', () => ({
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
+}));
+
+jest.setTimeout(40_000);
+
+// Wednesday 23 December 2026, noon: its week runs from Monday 21st to Sunday 27th.
+const WEDNESDAY = new Date(2026, 11, 23, 12);
+
+let dishes: Dish[];
+
+beforeAll(async () => {
+  const { data, error } = await supabase.from('dishes').select('*').limit(4);
+  if (error) throw new Error(error.message);
+  dishes = data as Dish[];
+});
+
+beforeEach(() => {
+  resetNetwork();
+  useAuthStore.setState({ session: null, loading: false });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetNetwork();
+});
+
+/** A fresh user who liked dishes 0 and 1 and made dish 1 a favourite. */
+async function userWithLikes() {
+  const { userId } = await signInFreshUser();
+  const { error } = await supabase.from('swipes').insert([
+    { user_id: userId, dish_id: dishes[0].id, direction: 'right' },
+    { user_id: userId, dish_id: dishes[1].id, direction: 'super' },
+  ]);
+  if (error) throw new Error(error.message);
+  return userId;
+}
+
+async function seedPlan(userId: string, dish: Dish, day: string, slot: MealSlot) {
+  const { error } = await supabase
+    .from('meal_plans')
+    .insert({ user_id: userId, dish_id: dish.id, planned_date: day, meal_slot: slot });
+  if (error) throw new Error(error.message);
+}
+
+async function planRows() {
+  const { data, error } = await supabase.from('meal_plans').select('*');
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+function renderPlan() {
+  const client = createQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return { ...renderHook(() => usePlan(WEDNESDAY), { wrapper }), client };
+}
+
+type Plan = ReturnType<typeof renderPlan>['result'];
+
+async function settled(result: Plan) {
+  await waitFor(() => {
+    expect(result.current.dayLoading).toBe(false);
+    expect(result.current.likesLoading).toBe(false);
+  });
+}
+
+const ids = (list: readonly Dish[]) => list.map((d) => d.id).sort();
+
+describe('usePlan', () => {
+  it('plans a liked dish, then refuses it on another day of the week with the notice', async () => {
+    await userWithLikes();
+    const { result } = renderPlan();
+    await settled(result);
+    expect(ids(result.current.likes)).toEqual(ids([dishes[0], dishes[1]]));
+    expect(ids(result.current.favorites)).toEqual([dishes[1].id]);
+
+    act(() => result.current.handleAddMeal('lunch'));
+    expect(result.current.picker).toMatchObject({ open: true, slot: 'lunch', tab: 'liked' });
+    await act(() => result.current.handlePickDish(dishes[0]));
+
+    expect(result.current.dayPlans.map((p) => [p.meal_slot, p.dish?.id])).toEqual([
+      ['lunch', dishes[0].id],
+    ]);
+    expect(result.current.markers['2026-12-23']).toBe(1);
+    expect(result.current.picker.open).toBe(false);
+    // The chosen slot now leaves the dish out; another slot still offers it.
+    act(() => result.current.handleAddMeal('lunch'));
+    expect(ids(result.current.picker.list)).toEqual([dishes[1].id]);
+    act(() => result.current.handleAddMeal('dinner'));
+    expect(ids(result.current.picker.list)).toEqual(ids([dishes[0], dishes[1]]));
+
+    act(() => result.current.selectDay(new Date(2026, 11, 27)));
+    await settled(result);
+    act(() => result.current.handleAddMeal('dinner'));
+    await act(() => result.current.handlePickDish(dishes[0]));
+
+    expect(result.current.notice).toBe(weekTakenNotice(dishes[0].name));
+    expect(result.current.picker.open).toBe(false);
+    expect(result.current.dayPlans).toEqual([]);
+    expect(await planRows()).toHaveLength(1);
+  });
+
+  it('puts the shown state back and tells the user when writes fail', async () => {
+    const userId = await userWithLikes();
+    await seedPlan(userId, dishes[0], '2026-12-23', 'lunch');
+    const { result } = renderPlan();
+    await settled(result);
+    const [planned] = result.current.dayPlans;
+    const likesBefore = ids(result.current.likes);
+    network.down = true;
+
+    act(() => result.current.handleToggleComplete(planned.id, false));
+    await waitFor(() => expect(result.current.notice).toBe(NOTICES.completeFailed));
+    expect(result.current.dayPlans[0].is_completed).toBe(false);
+
+    act(() => result.current.handleToggleFavOnCard(dishes[0]));
+    await waitFor(() => expect(result.current.notice).toBe(NOTICES.favoriteFailed));
+    expect(ids(result.current.favorites)).toEqual([dishes[1].id]);
+    expect(result.current.busy.favoriteId).toBeNull();
+
+    act(() => result.current.handleDeleteLike(dishes[1]));
+    act(() => result.current.handleDeleteLike(dishes[1]));
+    await waitFor(() => expect(result.current.notice).toBe(NOTICES.deleteLikeFailed));
+    expect(ids(result.current.likes)).toEqual(likesBefore);
+    expect(ids(result.current.favorites)).toEqual([dishes[1].id]);
+
+    await act(() => result.current.handleRemovePlan(planned.id));
+    expect(result.current.notice).toBe(NOTICES.removeFailed);
+    expect(result.current.dayPlans.map((p) => p.id)).toEqual([planned.id]);
+    expect(result.current.markers['2026-12-23']).toBe(1);
+
+    network.down = false;
+    expect((await planRows())[0].is_completed).toBe(false);
+  });
+
+  it('keeps what was shown when a reload fails, and says so', async () => {
+    const userId = await userWithLikes();
+    await seedPlan(userId, dishes[0], '2026-12-23', 'lunch');
+    const { result } = renderPlan();
+    await settled(result);
+    await waitFor(() => expect(result.current.markers['2026-12-23']).toBe(1));
+    const shown = { plans: result.current.dayPlans, likes: result.current.likes };
+
+    network.down = true;
+    act(() => result.current.reload());
+    await waitFor(() => expect(result.current.notice).not.toBeNull(), { timeout: 20_000 });
+    await settled(result);
+
+    expect(result.current.dayPlans).toBe(shown.plans);
+    expect(result.current.likes).toBe(shown.likes);
+    expect(result.current.markers['2026-12-23']).toBe(1);
+  });
+
+  it('plans nothing when the week cannot be checked', async () => {
+    await userWithLikes();
+    const { result } = renderPlan();
+    await settled(result);
+    act(() => result.current.handleAddMeal('lunch'));
+
+    network.down = true;
+    await act(() => result.current.handlePickDish(dishes[0]));
+    network.down = false;
+
+    expect(result.current.notice).toBe(NOTICES.weekCheckFailed);
+    expect(result.current.dayPlans).toEqual([]);
+    expect(await planRows()).toEqual([]);
+  });
+
+  it('shows the plans of the selected day when an older day answers last', async () => {
+    const userId = await userWithLikes();
+    await seedPlan(userId, dishes[0], '2026-12-24', 'lunch');
+    await seedPlan(userId, dishes[1], '2026-12-25', 'dinner');
+    const { result } = renderPlan();
+    await settled(result);
+
+    // The read of the 24th waits at the gate; the read of the 25th goes out at once.
+    let release: () => void = () => {};
+    network.hold = new Promise<void>((r) => (release = r));
+    act(() => result.current.selectDay(new Date(2026, 11, 24)));
+    await new Promise((r) => setTimeout(r, 50));
+    network.hold = null;
+    act(() => result.current.selectDay(new Date(2026, 11, 25)));
+    await settled(result);
+    expect(result.current.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
+
+    release();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(result.current.dayText).toBe('2026-12-25');
+    expect(result.current.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
+  });
+
+  it('a new day starts only the day load, a new month only the month load', async () => {
+    const userId = await userWithLikes();
+    const { result, client } = renderPlan();
+    await settled(result);
+    const loads = (key: readonly unknown[]) => client.getQueryState(key)?.dataUpdateCount ?? 0;
+    const others = () => [loads(planKeys.month(userId, 2026, 11)), loads(planKeys.likes(userId))];
+    const before = others();
+    expect(before).toEqual([1, 1]);
+
+    act(() => result.current.selectDay(new Date(2026, 11, 24)));
+    await settled(result);
+    expect(loads(planKeys.day(userId, '2026-12-24'))).toBe(1);
+    expect(others()).toEqual(before);
+
+    act(() => result.current.nextMonth());
+    await waitFor(() => expect(loads(planKeys.month(userId, 2027, 0))).toBe(1));
+    // Tapping the selected day again (another moment of it) loads nothing either.
+    act(() => result.current.selectDay(new Date(2026, 11, 24, 18)));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(loads(planKeys.day(userId, '2026-12-24'))).toBe(1);
+    expect(loads(planKeys.likes(userId))).toBe(1);
+    expect(result.current.dayPlans).toEqual([]);
+  });
+
+  it('arms a like for 3000 ms, moves the arm with the tap, deletes on the second tap', async () => {
+    const userId = await userWithLikes();
+    const { result } = renderPlan();
+    await settled(result);
+
+    jest.useFakeTimers();
+    act(() => result.current.handleDeleteLike(dishes[0]));
+    expect(result.current.busy.armedId).toBe(dishes[0].id);
+    act(() => jest.advanceTimersByTime(ARM_MS));
+    expect(result.current.busy.armedId).toBeNull();
+
+    act(() => result.current.handleDeleteLike(dishes[0])); // arms again, deletes nothing
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => result.current.handleDeleteLike(dishes[1])); // the arm moves
+    expect(result.current.busy.armedId).toBe(dishes[1].id);
+    act(() => jest.advanceTimersByTime(2500)); // the first arm's timer leaves the new arm alone
+    expect(result.current.busy.armedId).toBe(dishes[1].id);
+    expect(ids(result.current.likes)).toEqual(ids([dishes[0], dishes[1]]));
+    jest.useRealTimers();
+
+    act(() => result.current.handleDeleteLike(dishes[1]));
+    expect(ids(result.current.likes)).toEqual([dishes[0].id]);
+    expect(result.current.favorites).toEqual([]);
+    await waitFor(() => expect(result.current.busy.deletingId).toBeNull());
+    const { data } = await supabase.from('swipes').select('dish_id').eq('user_id', userId);
+    expect(data).toEqual([{ dish_id: dishes[0].id }]);
+  });
+});
