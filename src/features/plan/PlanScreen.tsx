@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,12 +8,14 @@ import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { formatLongDate } from '@/domain/calendar';
+import { getWeekEnd, getWeekStart } from '@/domain/dates';
 import { formatCalories } from '@/domain/format';
 import type { Dish, MealPlanWithDish } from '@/domain/records';
 import { MEAL_SLOTS } from '@/domain/vocabularies';
 import { PickerSheet } from '@/features/plan/PickerSheet';
 import { PlanCalendar } from '@/features/plan/PlanCalendar';
 import { PlanCard } from '@/features/plan/PlanCard';
+import { ShoppingListSheet } from '@/features/plan/ShoppingListSheet';
 import { usePlan } from '@/features/plan/usePlan';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
@@ -34,10 +36,17 @@ export function PlanScreen() {
   );
 
   const favoriteIds = new Set(plan.favorites.map((d) => d.id));
+  const [shoppingOpen, setShoppingOpen] = useState(false);
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader titleBlack="Essens" titleOrange="plan" />
+      <ScreenHeader
+        titleBlack="Essens"
+        titleOrange="plan"
+        rightIcon="cart-outline"
+        rightLabel="Einkaufsliste"
+        onRightPress={() => setShoppingOpen(true)}
+      />
       {plan.notice ? (
         <View style={styles.notice} role="status" testID="plan-notice">
           <Icon name="information-circle-outline" size={18} color="#000000" />
@@ -141,6 +150,12 @@ export function PlanScreen() {
         dish={plan.recipe.dish}
         onClose={plan.closeRecipe}
         allergies={allergies}
+      />
+      <ShoppingListSheet
+        visible={shoppingOpen}
+        onClose={() => setShoppingOpen(false)}
+        weekStart={getWeekStart(plan.selectedDay)}
+        weekEnd={getWeekEnd(plan.selectedDay)}
       />
     </SafeAreaView>
   );
