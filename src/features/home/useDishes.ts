@@ -7,6 +7,7 @@ import { useUserStore } from '@/backend/userStore';
 import type { Dish } from '@/domain/records';
 import { homeKeys } from '@/features/home/homeKeys';
 import { FEED_ERROR_TEXT, loadFeed } from '@/features/home/feedLoad';
+import { objectRef } from '@/features/shell/objectRef';
 
 type Options = {
   /** Holds the first load back, e.g. until the stored pantry has been read. */
@@ -24,19 +25,6 @@ export type DishFeed = {
 
 const NO_NAMES: readonly string[] = [];
 const NO_DISHES: Dish[] = [];
-
-const refs = new WeakMap<object, number>();
-let nextRef = 1;
-
-/** A number that stays with one object for its whole life. */
-function refOf(value: object): number {
-  let ref = refs.get(value);
-  if (ref === undefined) {
-    ref = nextRef++;
-    refs.set(value, ref);
-  }
-  return ref;
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : FEED_ERROR_TEXT;
@@ -65,7 +53,7 @@ export function useDishes(
 
   const queryKey =
     profile && session
-      ? homeKeys.feed(session.user.id, refOf(session), refOf(profile), pantryKey)
+      ? homeKeys.feed(session.user.id, objectRef(session), objectRef(profile), pantryKey)
       : null;
   const hash = queryKey ? hashKey(queryKey) : null;
   const enabled = !paused && queryKey !== null;
