@@ -186,6 +186,10 @@ e2e('cookbook: search, recipe with allergen marks, removal through the dialog', 
   );
   assert.equal(await button(page, shownName.name).count(), 0);
   assert.ok((await rows(user.client, 'swipes')).includes(liked.id), 'the plain like stays');
+
+  // Opened by its address there is no screen before it: back leads to the profile tab.
+  await button(page, 'Zurück').click();
+  await until(async () => new URL(page.url()).pathname === '/profile', 'the profile route');
 });
 
 e2e('selection: counts, selecting a dish and removing one through the dialog', async (ctx) => {

@@ -4,10 +4,12 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -29,6 +31,8 @@ const COLUMNS = 2;
 const GAP = Spacing.md;
 const PADDING = Spacing.md;
 const NO_ALLERGIES: string[] = [];
+// The browser's own focus ring, which React Native's style types do not name.
+const NO_BROWSER_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 function goBack() {
   // Opened by its address there is no screen before it: the profile is the one that opens it.
@@ -43,6 +47,7 @@ export function CookbookScreen() {
   const [search, setSearch] = useState('');
   const [sheetDish, setSheetDish] = useState<Dish | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   const { width } = useWindowDimensions();
   const cardWidth = Math.floor((width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
 
@@ -121,7 +126,7 @@ export function CookbookScreen() {
         </View>
       </View>
 
-      <View style={styles.search}>
+      <View style={[styles.search, searchFocused && styles.searchFocused]}>
         <Icon name="search-outline" size={18} color={Colors.textSecondary} />
         <TextInput
           value={search}
@@ -130,8 +135,10 @@ export function CookbookScreen() {
           placeholderTextColor={Colors.textSecondary}
           autoCorrect={false}
           autoCapitalize="none"
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           aria-label="Suche nach Name, Küche, Tags..."
-          style={styles.searchInput}
+          style={[styles.searchInput, NO_BROWSER_OUTLINE]}
         />
         {search !== '' ? (
           <Pressable
@@ -231,7 +238,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  searchInput: { flex: 1, color: Colors.text, fontSize: FontSize.md, height: '100%' },
+  // The whole row shows the focus, so the field's own browser outline is not drawn.
+  searchFocused: { borderColor: Colors.primary },
+  searchInput: {
+    flex: 1,
+    color: Colors.text,
+    fontSize: FontSize.md,
+    height: '100%',
+  },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   emptyBadge: {

@@ -32,3 +32,23 @@ it('shows five buttons; the cookbook opens inside the tabs without a button of i
   expect(screen.getByText('Mein Kochbuch')).toBeTruthy();
   expect(buttons()).toHaveLength(5);
 });
+
+it('goes back from the cookbook to the tab that opened it', () => {
+  const view = renderRouter(
+    {
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/index': standIn('Home'),
+      '(tabs)/saved': standIn('Auswahl'),
+      '(tabs)/influencer': standIn('Creator'),
+      '(tabs)/plan': standIn('Plan'),
+      '(tabs)/stats': standIn('Stats'),
+      '(tabs)/profile': standIn('Profil'),
+      '(tabs)/cookbook': standIn('Mein Kochbuch'),
+    },
+    { initialUrl: '/' },
+  );
+  act(() => router.push('/profile'));
+  act(() => router.push('/cookbook'));
+  act(() => router.back());
+  expect(view.getPathname()).toBe('/profile');
+});
