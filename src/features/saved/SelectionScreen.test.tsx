@@ -255,6 +255,21 @@ describe('SelectionScreen', () => {
     expect(await rowsOf(supabase, 'swipes')).toEqual([dish.id]);
   });
 
+  it('shows an error with a retry, not "Noch keine Likes", when the first load fails', async () => {
+    const { userId } = await signInFreshUser();
+    await seed(supabase, userId, [{ dish: catalogue[0], direction: 'right' }]);
+    network.down = true;
+    renderSelection();
+
+    expect(await screen.findByText('Fehler beim Laden', {}, { timeout: 10_000 })).toBeOnTheScreen();
+    expect(screen.queryByText('Noch keine Likes')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Error fetching liked dishes:', expect.anything());
+    network.down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await counts(1, 0)).toBeOnTheScreen();
+    expect(card(catalogue[0])).toBeOnTheScreen();
+  });
+
   it('shows the empty state without a session, not the spinner', async () => {
     renderSelection();
     expect(screen.getByText('0 geliked · 0 ausgewählt')).toBeOnTheScreen();
