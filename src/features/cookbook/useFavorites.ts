@@ -41,10 +41,10 @@ export function useFavorites(): Favorites {
   });
 
   const mutation = useMutation({
-    mutationFn: (v: { userId: string; dishId: string }) =>
+    mutationFn: (v: { userId: string; sessionRef: number; dishId: string }) =>
       removeFavorite(supabase, v.userId, v.dishId),
     onMutate: (v) => {
-      const key = cookbookKeys.favorites(v.userId, sessionRef);
+      const key = cookbookKeys.favorites(v.userId, v.sessionRef);
       const before = queryClient.getQueryData<Dish[]>(key);
       queryClient.setQueryData<Dish[]>(key, (list) => list?.filter((d) => d.id !== v.dishId));
       return { key, before };
@@ -66,9 +66,9 @@ export function useFavorites(): Favorites {
   const { mutate } = mutation;
   const remove = useCallback(
     (dishId: string) => {
-      if (userId) mutate({ userId, dishId });
+      if (userId) mutate({ userId, sessionRef, dishId });
     },
-    [userId, mutate],
+    [userId, sessionRef, mutate],
   );
 
   const { refetch: refetchQuery } = query;

@@ -71,13 +71,13 @@ export function useLikedDishes(): LikedDishes {
   });
 
   const select = useMutation({
-    mutationFn: (v: { userId: string; dishId: string; select: boolean }) =>
+    mutationFn: (v: { userId: string; sessionRef: number; dishId: string; select: boolean }) =>
       writeSelection(supabase, v.userId, v.dishId, v.select),
     onError: (e, v) => {
       console.error('Error toggling selection:', e);
       // Only this dish goes back; other taps since then stay.
       queryClient.setQueryData<ReadonlySet<string>>(
-        savedKeys.selection(v.userId, sessionRef),
+        savedKeys.selection(v.userId, v.sessionRef),
         (ids) => withId(ids, v.dishId, !v.select),
       );
       showDialog('Fehler', messageOf(e));
@@ -85,12 +85,12 @@ export function useLikedDishes(): LikedDishes {
   });
 
   const remove = useMutation({
-    mutationFn: (v: { userId: string; dishId: string }) =>
+    mutationFn: (v: { userId: string; sessionRef: number; dishId: string }) =>
       removeLikedDish(supabase, v.userId, v.dishId),
     onMutate: async (v) => {
       const keys = {
-        likes: savedKeys.likes(v.userId, sessionRef),
-        selection: savedKeys.selection(v.userId, sessionRef),
+        likes: savedKeys.likes(v.userId, v.sessionRef),
+        selection: savedKeys.selection(v.userId, v.sessionRef),
       };
       const before = {
         likes: queryClient.getQueryData<Dish[]>(keys.likes),
@@ -122,22 +122,21 @@ export function useLikedDishes(): LikedDishes {
     (dishId: string) => {
       if (!userId) return;
       // Decided from what is shown at the tap, and shown before the backend answers.
-      const ids = queryClient.getQueryData<ReadonlySet<string>>(selectionKey);
+      const key = savedKeys.selection(userId, sessionRef);
+      const ids = queryClient.getQueryData<ReadonlySet<string>>(key);
       const selecting = !ids?.has(dishId);
-      queryClient.setQueryData(selectionKey, withId(ids, dishId, selecting));
-      mutateSelect({ userId, dishId, select: selecting });
+      queryClient.setQueryData(key, withId(ids, dishId, selecting));
+      mutateSelect({ userId, sessionRef, dishId, select: selecting });
     },
-    // selectionKey is rebuilt each render from these.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [queryClient, userId, sessionRef, mutateSelect],
   );
 
   const { mutate: mutateRemove } = remove;
   const removeDish = useCallback(
     (dishId: string) => {
-      if (userId) mutateRemove({ userId, dishId });
+      if (userId) mutateRemove({ userId, sessionRef, dishId });
     },
-    [userId, mutateRemove],
+    [userId, sessionRef, mutateRemove],
   );
 
   const { refetch: refetchLikes } = likes;
