@@ -98,7 +98,6 @@ export function useDishes(
     reloads.current.set(controller, started);
     setReload({ hash: started, loading: true, error: null });
     const finish = (next: Reload) => {
-      reloads.current.delete(controller);
       if (current.current.hash === started) setReload(next);
     };
     loadFeed(supabase, {
@@ -106,17 +105,19 @@ export function useDishes(
       profile: c.profile,
       pantryNames: c.pantryNames,
       signal: controller.signal,
-    }).then(
-      (ranked) => {
-        if (controller.signal.aborted) return;
-        queryClient.setQueryData(key, ranked);
-        finish({ hash: started, loading: false, error: null });
-      },
-      (e: unknown) => {
-        if (controller.signal.aborted) return;
-        finish({ hash: started, loading: false, error: errorText(e) });
-      },
-    );
+    })
+      .then(
+        (ranked) => {
+          if (controller.signal.aborted) return;
+          queryClient.setQueryData(key, ranked);
+          finish({ hash: started, loading: false, error: null });
+        },
+        (e: unknown) => {
+          if (controller.signal.aborted) return;
+          finish({ hash: started, loading: false, error: errorText(e) });
+        },
+      )
+      .finally(() => reloads.current.delete(controller));
   }, [queryClient]);
 
   const mine = reload !== null && reload.hash === hash ? reload : null;
