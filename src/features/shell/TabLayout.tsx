@@ -37,6 +37,9 @@ const TABS: readonly Tab[] = [
 export function TabLayout() {
   return (
     <Tabs
+      // Back returns to the tab shown before, so the cookbook's back arrow leads to the profile
+      // that opened it rather than to the first tab.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

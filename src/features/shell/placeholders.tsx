@@ -2,10 +2,6 @@ import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
 
 // Screens of later features; each route re-exports one of these until its screen exists.
 
-export function SelectionScreen() {
-  return <PlaceholderScreen title="Auswahl" />;
-}
-
 export function InfluencerScreen() {
   return <PlaceholderScreen title="KostCreator" />;
 }
@@ -16,10 +12,6 @@ export function StatsScreen() {
 
 export function ProfileScreen() {
   return <PlaceholderScreen title="Mein Profil" />;
-}
-
-export function CookbookScreen() {
-  return <PlaceholderScreen title="Mein Kochbuch" />;
 }
 
 export function AddRecipeScreen() {
