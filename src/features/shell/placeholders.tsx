@@ -6,10 +6,6 @@ export function SelectionScreen() {
   return <PlaceholderScreen title="Auswahl" />;
 }
 
-export function InfluencerScreen() {
-  return <PlaceholderScreen title="KostCreator" />;
-}
-
 export function PlanScreen() {
   return <PlaceholderScreen title="Essensplan" />;
 }
@@ -24,8 +20,4 @@ export function ProfileScreen() {
 
 export function CookbookScreen() {
   return <PlaceholderScreen title="Mein Kochbuch" />;
-}
-
-export function AddRecipeScreen() {
-  return <PlaceholderScreen title="Rezept hinzufügen" />;
 }
