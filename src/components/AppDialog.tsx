@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
@@ -41,6 +42,7 @@ function answer(dialog: Dialog, button: DialogButton | undefined) {
 /** Draws the first waiting dialog; mount once near the root. */
 export function DialogHost() {
   const dialog = useDialogStore((s) => s.queue[0]);
+  const firstButton = useRef<View>(null);
   if (!dialog) return null;
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
   // Cancel first, the rest in the caller's order, as the platform dialogs place them.
@@ -50,9 +52,14 @@ export function DialogHost() {
 
   return (
     <Modal
+      // A fresh modal per dialog, so each one is shown (and focused) on its own.
+      key={dialog.id}
       transparent
       visible
       animationType="fade"
+      // Keyboard users land in the dialog, on its first (least harmful) button, once it takes
+      // keys (Tab, Enter, Escape); the browser would leave the focus behind it.
+      onShow={() => firstButton.current?.focus?.()}
       onRequestClose={() => {
         // With a cancel button, back and Escape mean cancel; a plain notice just closes.
         if (cancel || dialog.buttons.length === 1) answer(dialog, cancel ?? dialog.buttons[0]);
@@ -74,6 +81,7 @@ export function DialogHost() {
             {ordered.map((button, index) => (
               <Pressable
                 key={`${index}-${button.text}`}
+                ref={index === 0 ? firstButton : undefined}
                 role="button"
                 aria-label={button.text}
                 onPress={() => answer(dialog, button)}

@@ -1,1 +1,1 @@
-export { CookbookScreen as default } from '@/features/shell/placeholders';
+export { CookbookScreen as default } from '@/features/cookbook/CookbookScreen';

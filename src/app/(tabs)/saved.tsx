@@ -1,1 +1,1 @@
-export { SelectionScreen as default } from '@/features/shell/placeholders';
+export { SelectionScreen as default } from '@/features/saved/SelectionScreen';

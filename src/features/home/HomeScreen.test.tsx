@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
+import { createQueryClient } from '@/backend/queryClient';
 import { usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
@@ -27,9 +29,11 @@ const METRICS = {
 
 function renderHome() {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <HomeScreen />
-    </SafeAreaProvider>,
+    <QueryClientProvider client={createQueryClient()}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <HomeScreen />
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
 }
 

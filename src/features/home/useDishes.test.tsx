@@ -1,6 +1,9 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
+import { createQueryClient } from '@/backend/queryClient';
 import { useUserStore } from '@/backend/userStore';
 import { FEED_ERROR_TEXT } from '@/features/home/feedLoad';
 import { signInFreshUser } from '@/features/home/homeTestUser';
@@ -14,8 +17,13 @@ jest.mock('@/backend/supabase', () => ({
 jest.setTimeout(30_000);
 
 function renderFeed(initialNames: string[] = []) {
+  const client = createQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   return renderHook(({ names }: { names: string[] }) => useDishes(names), {
     initialProps: { names: initialNames },
+    wrapper,
   });
 }
 

@@ -1,10 +1,13 @@
+import { hashKey, keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
 import type { Dish } from '@/domain/records';
+import { homeKeys } from '@/features/home/homeKeys';
 import { FEED_ERROR_TEXT, loadFeed } from '@/features/home/feedLoad';
+import { objectRef } from '@/features/shell/objectRef';
 
 type Options = {
   /** Holds the first load back, e.g. until the stored pantry has been read. */
@@ -21,78 +24,117 @@ export type DishFeed = {
 };
 
 const NO_NAMES: readonly string[] = [];
+const NO_DISHES: Dish[] = [];
+
+function errorText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : FEED_ERROR_TEXT;
+}
+
+/** A reload asked for by `refetch`, for the inputs it started with. */
+type Reload = { hash: string; loading: boolean; error: string | null };
 
 /**
  * The home feed for the signed-in user. Loads again when the profile or session is replaced or
  * the pantry names change (compared joined with ","), and on `refetch`.
  *
- * Overlapping loads for the same inputs: the last to end wins. A load started for a profile,
- * session or pantry that is no longer current is aborted and its answer dropped, so it can never
- * replace the list of the current inputs.
+ * The query key holds every input, so an answer for a profile, session or pantry that is no
+ * longer current lands under its own key and never replaces the list shown. Overlapping reloads
+ * for the same inputs: the last to end wins, and any of them ends the loading state, so one that
+ * hangs cannot hold back the list a later one brought.
  */
 export function useDishes(
   pantryNames: readonly string[] = NO_NAMES,
   { paused = false }: Options = {},
 ): DishFeed {
+  const queryClient = useQueryClient();
   const profile = useUserStore((s) => s.profile);
   const session = useAuthStore((s) => s.session);
   const pantryKey = pantryNames.join(',');
 
-  const [dishes, setDishes] = useState<Dish[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const queryKey =
+    profile && session
+      ? homeKeys.feed(session.user.id, objectRef(session), objectRef(profile), pantryKey)
+      : null;
+  const hash = queryKey ? hashKey(queryKey) : null;
+  const enabled = !paused && queryKey !== null;
 
-  const inputs = useRef({ profile, session, pantryNames });
-  // Bumped whenever the inputs change; an answer carrying an older number is dropped.
-  const generation = useRef(0);
-  const controller = useRef<AbortController | null>(null);
-
-  // Declared before the load effect so a load always sees this render's inputs.
-  useEffect(() => {
-    inputs.current = { profile, session, pantryNames };
+  const query = useQuery({
+    queryKey: queryKey ?? homeKeys.all,
+    queryFn: ({ signal }) =>
+      loadFeed(supabase, {
+        userId: session!.user.id,
+        profile: profile!,
+        pantryNames,
+        signal,
+      }),
+    enabled,
+    // Earlier inputs are never served from the cache: coming back to them loads again.
+    gcTime: 0,
+    // Every load hands the deck a new list, which starts it again from its first card.
+    structuralSharing: false,
+    // The list stays on screen while other inputs load.
+    placeholderData: keepPreviousData,
   });
 
-  const run = useCallback(async () => {
-    const { profile: p, session: s, pantryNames: names } = inputs.current;
-    if (!p || !s) {
-      setLoading(false);
-      return;
-    }
-    const mine = generation.current;
-    const signal = controller.current?.signal;
-    setLoading(true);
-    setError(null);
-    try {
-      const ranked = await loadFeed(supabase, {
-        userId: s.user.id,
-        profile: p,
-        pantryNames: names,
-        signal,
-      });
-      if (mine === generation.current) setDishes(ranked);
-    } catch (e) {
-      if (mine === generation.current) {
-        setError(e instanceof Error && e.message ? e.message : FEED_ERROR_TEXT);
-      }
-    } finally {
-      // Every load for the current inputs ends the loading state, so one that hangs cannot hold
-      // back the list a later one brought; a dropped load leaves it to the one that replaced it.
-      if (mine === generation.current) setLoading(false);
-    }
-  }, []);
-
+  const [reload, setReload] = useState<Reload | null>(null);
+  const current = useRef({ queryKey, hash, enabled, session, profile, pantryNames });
   useEffect(() => {
-    if (paused) return;
-    generation.current += 1;
-    const current = new AbortController();
-    controller.current = current;
-    void run();
-    return () => current.abort();
-  }, [profile, session, pantryKey, paused, run]);
+    current.current = { queryKey, hash, enabled, session, profile, pantryNames };
+  });
+
+  // Reloads started for earlier inputs are not wanted any more.
+  const reloads = useRef(new Map<AbortController, string>());
+  useEffect(() => {
+    for (const [controller, started] of reloads.current) {
+      if (started !== hash) controller.abort();
+    }
+  }, [hash]);
 
   const refetch = useCallback(() => {
-    if (!paused) void run();
-  }, [paused, run]);
+    const c = current.current;
+    if (!c.enabled || !c.queryKey || !c.hash || !c.session || !c.profile) return;
+    const { queryKey: key, hash: started } = c;
+    const controller = new AbortController();
+    reloads.current.set(controller, started);
+    setReload({ hash: started, loading: true, error: null });
+    const finish = (next: Reload) => {
+      reloads.current.delete(controller);
+      if (current.current.hash === started) setReload(next);
+    };
+    loadFeed(supabase, {
+      userId: c.session.user.id,
+      profile: c.profile,
+      pantryNames: c.pantryNames,
+      signal: controller.signal,
+    }).then(
+      (ranked) => {
+        if (controller.signal.aborted) return;
+        queryClient.setQueryData(key, ranked);
+        finish({ hash: started, loading: false, error: null });
+      },
+      (e: unknown) => {
+        if (controller.signal.aborted) return;
+        finish({ hash: started, loading: false, error: errorText(e) });
+      },
+    );
+  }, [queryClient]);
 
-  return { dishes, loading, error, refetch };
+  const mine = reload !== null && reload.hash === hash ? reload : null;
+  let loading: boolean;
+  let error: string | null;
+  if (paused) {
+    loading = true;
+    error = null;
+  } else if (!enabled) {
+    loading = false;
+    error = null;
+  } else if (mine) {
+    loading = mine.loading;
+    error = mine.error;
+  } else {
+    loading = query.isFetching;
+    error = query.error ? errorText(query.error) : null;
+  }
+
+  return { dishes: query.data ?? NO_DISHES, loading, error, refetch };
 }

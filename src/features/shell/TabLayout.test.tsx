@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { CookbookScreen, SelectionScreen } from '@/features/shell/placeholders';
 import { TabLayout } from '@/features/shell/TabLayout';
 
 const standIn = (name: string) => {
@@ -15,12 +14,12 @@ it('shows five buttons; the cookbook opens inside the tabs without a button of i
     {
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': standIn('Home'),
-      '(tabs)/saved': SelectionScreen,
+      '(tabs)/saved': standIn('Auswahl'),
       '(tabs)/influencer': standIn('Creator'),
       '(tabs)/plan': standIn('Plan'),
       '(tabs)/stats': standIn('Stats'),
       '(tabs)/profile': standIn('Profil'),
-      '(tabs)/cookbook': CookbookScreen,
+      '(tabs)/cookbook': standIn('Mein Kochbuch'),
     },
     { initialUrl: '/' },
   );

@@ -2,10 +2,6 @@ import { PlaceholderScreen } from '@/features/shell/PlaceholderScreen';
 
 // Screens of later features; each route re-exports one of these until its screen exists.
 
-export function SelectionScreen() {
-  return <PlaceholderScreen title="Auswahl" />;
-}
-
 export function PlanScreen() {
   return <PlaceholderScreen title="Essensplan" />;
 }
@@ -16,8 +12,4 @@ export function StatsScreen() {
 
 export function ProfileScreen() {
   return <PlaceholderScreen title="Mein Profil" />;
-}
-
-export function CookbookScreen() {
-  return <PlaceholderScreen title="Mein Kochbuch" />;
 }

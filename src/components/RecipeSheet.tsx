@@ -1,0 +1,317 @@
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '@/components/Icon';
+import { formatCalories, formatTime } from '@/domain/format';
+import { finiteOr, roundHalfUp } from '@/domain/math';
+import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
+import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  /** None leaves the open sheet empty. */
+  dish: Dish | null;
+  /** Close button and the system back action. */
+  onClose: () => void;
+  /** Allergen keys of the profile; an ingredient that matches one gets a ⚠ mark. */
+  allergies: string[];
+};
+
+/** The full recipe of one dish on a page sheet. */
+export function RecipeSheet({ visible, dish, onClose, allergies }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet}>
+        {dish ? (
+          <RecipeBody dish={dish} onClose={onClose} allergies={allergies} />
+        ) : (
+          <View style={styles.emptyHeader}>
+            <CloseButton onPress={onClose} />
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+function RecipeBody({
+  dish,
+  onClose,
+  allergies,
+}: {
+  dish: Dish;
+  onClose: () => void;
+  allergies: string[];
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="recipe-sheet">
+      <RecipePicture imageUrl={dish.image_url} onClose={onClose} />
+      <View style={styles.content}>
+        <RecipeTitle name={dish.name} description={dish.description} />
+        <ChipRow chips={recipeChips(dish)} />
+        <NutrientRow columns={recipeNutrients(dish)} />
+        <IngredientList
+          ingredients={dish.ingredients ?? []}
+          isMarked={(name) => ingredientMatchesUserAllergens(name, allergies)}
+        />
+        <StepList steps={dish.instructions ?? []} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The round close control over a picture, named "Schließen" for screen readers. */
+export function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Schließen"
+      hitSlop={8}
+      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+    >
+      <Icon name="close" size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The dish picture, full width and 260 high, with the close button in its top right corner. */
+export function RecipePicture({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
+  return (
+    <View style={styles.picture}>
+      <Image
+        source={{ uri: imageUrl }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.closeCorner}>
+        <CloseButton onPress={onClose} />
+      </View>
+    </View>
+  );
+}
+
+/** Name and, when there is one, the description. */
+export function RecipeTitle({ name, description }: { name: string; description?: string | null }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={styles.name} accessibilityRole="header">
+        {name}
+      </Text>
+      {description ? <Text style={styles.description}>{description}</Text> : null}
+    </View>
+  );
+}
+
+export type Chip = { icon: IconName; text: string };
+
+/** Time, calories and servings of a dish as chips. */
+export function recipeChips(dish: Dish): Chip[] {
+  const minutes = finiteOr(dish.prep_time, 0) + finiteOr(dish.cook_time, 0);
+  return [
+    { icon: 'time-outline', text: formatTime(minutes) },
+    { icon: 'flame-outline', text: formatCalories(finiteOr(dish.calories, 0)) },
+    { icon: 'people-outline', text: `${finiteOr(dish.servings, 0)} Port.` },
+  ];
+}
+
+/** A wrapping row of chips, each an icon in the primary colour and a text. */
+export function ChipRow({ chips }: { chips: Chip[] }) {
+  return (
+    <View style={styles.chips}>
+      {chips.map((chip) => (
+        <View key={chip.icon + chip.text} style={styles.chip}>
+          <Icon name={chip.icon} size={16} color={Colors.primary} />
+          <Text style={styles.chipText}>{chip.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export type NutrientColumn = { label: string; grams: number | null | undefined };
+
+/** A nutrient as shown: whole grams, 0 when absent ("13g"). */
+export function gramsText(grams: number | null | undefined): string {
+  return `${roundHalfUp(finiteOr(grams, 0))}g`;
+}
+
+/** The four main nutrients of the recipe view. */
+export function recipeNutrients(dish: Dish): NutrientColumn[] {
+  return [
+    { label: 'Protein', grams: dish.protein },
+    { label: 'Kohlenhydrate', grams: dish.carbs },
+    { label: 'Fett', grams: dish.fat },
+    { label: 'Ballaststoffe', grams: dish.fiber },
+  ];
+}
+
+/** Equal columns of nutrients, each the grams over its label. */
+export function NutrientRow({ columns }: { columns: NutrientColumn[] }) {
+  return (
+    <View style={styles.nutrients}>
+      {columns.map((column) => (
+        <View key={column.label} style={styles.nutrient}>
+          <Text style={styles.nutrientValue}>{gramsText(column.grams)}</Text>
+          <Text style={styles.nutrientLabel} numberOfLines={1} adjustsFontSizeToFit>
+            {column.label}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={styles.sectionTitle} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+/** "200 g Mehl": amount, unit and name, leaving out the pieces a row lacks. */
+export function ingredientText(ingredient: Ingredient): string {
+  return [ingredient.amount, ingredient.unit, ingredient.name]
+    .map((piece) => (piece === null || piece === undefined ? '' : String(piece).trim()))
+    .filter((piece) => piece !== '')
+    .join(' ');
+}
+
+type IngredientListProps = {
+  ingredients: Ingredient[];
+  /** Given an ingredient name, whether the row gets the allergen mark; no marks without it. */
+  isMarked?: (name: string) => boolean;
+};
+
+/** "Zutaten" and one row per ingredient; nothing at all for an empty list. */
+export function IngredientList({ ingredients, isMarked }: IngredientListProps) {
+  if (ingredients.length === 0) return null;
+  return (
+    <View>
+      <SectionTitle title="Zutaten" />
+      <View style={styles.rows}>
+        {ingredients.map((ingredient, index) => {
+          const marked = isMarked?.(ingredient.name ?? '') ?? false;
+          return (
+            <View
+              key={`${index}-${ingredient.name ?? ''}`}
+              style={[styles.ingredient, marked && styles.ingredientMarked]}
+              testID={marked ? 'ingredient-allergen' : 'ingredient'}
+            >
+              <View style={[styles.dot, marked && styles.dotMarked]} />
+              <Text style={[styles.ingredientText, marked && styles.textMarked]}>
+                {ingredientText(ingredient)}
+                {marked ? <Text style={styles.textMarked}> ⚠</Text> : null}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** "Zubereitung" and one numbered row per step; nothing at all for an empty list. */
+export function StepList({ steps }: { steps: InstructionStep[] }) {
+  if (steps.length === 0) return null;
+  return (
+    <View>
+      <SectionTitle title="Zubereitung" />
+      <View style={styles.rows}>
+        {steps.map((step, index) => (
+          <View key={`${index}-${step.step}`} style={styles.step}>
+            <View style={styles.stepBadge}>
+              <Text style={styles.stepNumber}>{step.step}</Text>
+            </View>
+            <Text style={styles.stepText}>{step.description}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const CLOSE = 36;
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background },
+  emptyHeader: { alignItems: 'flex-end', padding: Spacing.md },
+  scroll: { paddingBottom: Spacing.xxl },
+  picture: { width: '100%', height: 260, backgroundColor: Colors.surface },
+  closeCorner: { position: 'absolute', top: Spacing.md, right: Spacing.md },
+  close: {
+    width: CLOSE,
+    height: CLOSE,
+    borderRadius: CLOSE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  pressed: { opacity: 0.7 },
+  content: { padding: Spacing.lg, gap: Spacing.lg },
+  titleBlock: { gap: Spacing.sm },
+  name: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '900' },
+  description: { color: Colors.textSecondary, fontSize: FontSize.md, lineHeight: 22 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  chipText: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '600' },
+  nutrients: {
+    flexDirection: 'row',
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingVertical: Spacing.md,
+  },
+  nutrient: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 2 },
+  nutrientValue: { color: Colors.primary, fontSize: FontSize.lg, fontWeight: '800' },
+  nutrientLabel: { color: Colors.textSecondary, fontSize: FontSize.xs },
+  sectionTitle: {
+    color: Colors.text,
+    fontSize: FontSize.lg,
+    fontWeight: '800',
+    marginBottom: Spacing.sm,
+  },
+  rows: { gap: Spacing.xs },
+  ingredient: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm + 2,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    borderRadius: BorderRadius.sm,
+  },
+  ingredientMarked: { backgroundColor: tint(Colors.error, '1A') },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: Colors.primary },
+  dotMarked: { backgroundColor: Colors.error },
+  ingredientText: { flex: 1, color: Colors.text, fontSize: FontSize.md, lineHeight: 21 },
+  textMarked: { color: Colors.error },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.md, paddingVertical: 6 },
+  stepBadge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary,
+  },
+  stepNumber: { color: '#000000', fontSize: FontSize.sm, fontWeight: '800' },
+  stepText: { flex: 1, color: Colors.text, fontSize: FontSize.md, lineHeight: 22, paddingTop: 3 },
+});

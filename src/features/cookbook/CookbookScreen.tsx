@@ -1,0 +1,292 @@
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useUserStore } from '@/backend/userStore';
+import { showDialog } from '@/components/AppDialog';
+import { Icon } from '@/components/Icon';
+import { RecipeSheet } from '@/components/RecipeSheet';
+import { formatCalories } from '@/domain/format';
+import type { Dish } from '@/domain/records';
+import { cuisineLabel } from '@/domain/vocabularies';
+import { filterFavorites } from '@/features/cookbook/favoritesData';
+import { useFavorites } from '@/features/cookbook/useFavorites';
+import { LoadError } from '@/features/shell/LoadError';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const COLUMNS = 2;
+const GAP = Spacing.md;
+const PADDING = Spacing.md;
+const NO_ALLERGIES: string[] = [];
+
+function goBack() {
+  // Opened by its address there is no screen before it: the profile is the one that opens it.
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)/profile');
+}
+
+/** The favourites as a searchable grid, each with its recipe. */
+export function CookbookScreen() {
+  const { favorites, loading, error, remove, refetch } = useFavorites();
+  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
+  const [search, setSearch] = useState('');
+  const [sheetDish, setSheetDish] = useState<Dish | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.floor((width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
+
+  const shown = useMemo(() => filterFavorites(favorites, search), [favorites, search]);
+
+  const handleRemoveFavorite = (dish: Dish) =>
+    showDialog('Aus Favoriten entfernen', `"${dish.name}" aus deinem Kochbuch löschen?`, [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Löschen', style: 'destructive', onPress: () => remove(dish.id) },
+    ]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={Colors.primary} testID="cookbook-loading" />
+      </View>
+    );
+  } else if (error) {
+    body = <LoadError message={error} onRetry={refetch} />;
+  } else if (favorites.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <View style={styles.emptyBadge}>
+          <Icon name="star-outline" size={40} color={Colors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>Noch keine Favoriten</Text>
+        <Text style={styles.emptyText}>
+          Drücke den Stern beim Swipen oder in der Wochenübersicht, um Gerichte hier zu speichern.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(dish) => dish.id}
+        numColumns={COLUMNS}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.grid}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={<Text style={styles.noMatch}>Keine Gerichte gefunden.</Text>}
+        renderItem={({ item }) => (
+          <FavoriteCard
+            dish={item}
+            width={cardWidth}
+            onOpen={() => {
+              setSheetDish(item);
+              setSheetOpen(true);
+            }}
+            onRemove={() => handleRemoveFavorite(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <View style={styles.header}>
+        <Pressable
+          onPress={goBack}
+          role="button"
+          aria-label="Zurück"
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Icon name="arrow-back" size={22} color={Colors.text} />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.titleBlack}>Mein </Text>
+            <Text style={styles.titleOrange}>Kochbuch</Text>
+          </Text>
+          <Text style={styles.count}>{`${favorites.length} Favoriten`}</Text>
+        </View>
+      </View>
+
+      <View style={styles.search}>
+        <Icon name="search-outline" size={18} color={Colors.textSecondary} />
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Suche nach Name, Küche, Tags..."
+          placeholderTextColor={Colors.textSecondary}
+          autoCorrect={false}
+          autoCapitalize="none"
+          aria-label="Suche nach Name, Küche, Tags..."
+          style={styles.searchInput}
+        />
+        {search !== '' ? (
+          <Pressable
+            onPress={() => setSearch('')}
+            role="button"
+            aria-label="Suche leeren"
+            hitSlop={8}
+          >
+            <Icon name="close-circle" size={18} color={Colors.textSecondary} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.body}>{body}</View>
+
+      <RecipeSheet
+        visible={sheetOpen}
+        dish={sheetDish}
+        onClose={() => setSheetOpen(false)}
+        allergies={allergies}
+      />
+    </SafeAreaView>
+  );
+}
+
+type CardProps = { dish: Dish; width: number; onOpen: () => void; onRemove: () => void };
+
+function FavoriteCard({ dish, width, onOpen, onRemove }: CardProps) {
+  return (
+    <View style={[styles.card, { width }]}>
+      <Pressable onPress={onOpen} role="button" aria-label={dish.name}>
+        <Image
+          source={{ uri: dish.image_url }}
+          style={[styles.picture, { height: Math.round(width * 1.1) }]}
+          resizeMode="cover"
+        />
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={2}>
+            {dish.name}
+          </Text>
+          <Text style={styles.calories}>{formatCalories(dish.calories ?? 0)}</Text>
+          {dish.cuisine ? (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{cuisineLabel(dish.cuisine)}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+      {/* Beside the card's own button, not inside it, so each is its own control. */}
+      <Pressable
+        onPress={onRemove}
+        role="button"
+        aria-label="Aus Favoriten entfernen"
+        hitSlop={8}
+        style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+      >
+        <Icon name="star" size={16} color={Colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border,
+  },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surface,
+  },
+  pressed: { opacity: 0.7 },
+  headerText: { flex: 1, gap: 2 },
+  title: { fontSize: FontSize.xl, fontWeight: '900', letterSpacing: 0.5 },
+  titleBlack: { color: Colors.text },
+  titleOrange: { color: Colors.primary },
+  count: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    margin: PADDING,
+    paddingHorizontal: Spacing.md,
+    height: 46,
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  searchInput: { flex: 1, color: Colors.text, fontSize: FontSize.md, height: '100%' },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  emptyBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(Colors.primary, '1A'),
+    marginBottom: Spacing.lg,
+  },
+  emptyTitle: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800', marginBottom: 8 },
+  emptyText: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  grid: { paddingHorizontal: PADDING, paddingBottom: Spacing.xl, gap: GAP },
+  gridRow: { gap: GAP },
+  noMatch: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    textAlign: 'center',
+    marginTop: Spacing.xl,
+  },
+  card: {
+    borderRadius: BorderRadius.lg,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', backgroundColor: Colors.surface },
+  cardText: { padding: Spacing.sm + 2, gap: 4 },
+  name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', lineHeight: 19 },
+  calories: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  pill: {
+    alignSelf: 'flex-start',
+    marginTop: 2,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 3,
+    borderRadius: BorderRadius.full,
+    backgroundColor: tint(Colors.primary, '20'),
+  },
+  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '700' },
+  star: {
+    position: 'absolute',
+    top: Spacing.sm,
+    right: Spacing.sm,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+});

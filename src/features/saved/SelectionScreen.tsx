@@ -1,0 +1,226 @@
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showDialog } from '@/components/AppDialog';
+import { Icon } from '@/components/Icon';
+import { formatCalories } from '@/domain/format';
+import type { Dish } from '@/domain/records';
+import { useLikedDishes } from '@/features/saved/useLikedDishes';
+import { LoadError } from '@/features/shell/LoadError';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const COLUMNS = 3;
+const GAP = Spacing.sm;
+const PADDING = Spacing.md;
+
+/** Every liked dish, newest like first; a tap marks it for the plan. */
+export function SelectionScreen() {
+  const { likedDishes, selectedIds, loading, error, toggleSelect, removeDish, refetch } =
+    useLikedDishes();
+  const { width } = useWindowDimensions();
+  const cardWidth = Math.floor((width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
+
+  const handleDelete = (dish: Dish) =>
+    showDialog('Gericht entfernen', `"${dish.name}" aus deiner Liste löschen?`, [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Löschen', style: 'destructive', onPress: () => removeDish(dish.id) },
+    ]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={Colors.primary} testID="selection-loading" />
+      </View>
+    );
+  } else if (error) {
+    body = <LoadError message={error} onRetry={refetch} />;
+  } else if (likedDishes.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <View style={styles.emptyBadge}>
+          <Icon name="heart-outline" size={40} color={Colors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>Noch keine Likes</Text>
+        <Text style={styles.emptyText}>
+          Swipe Gerichte nach rechts, um sie hier zu sehen und für deinen Plan auszuwählen.
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={likedDishes}
+        keyExtractor={(dish) => dish.id}
+        numColumns={COLUMNS}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item }) => (
+          <SelectionCard
+            dish={item}
+            width={cardWidth}
+            selected={selectedIds.has(item.id)}
+            onToggle={() => toggleSelect(item.id)}
+            onDelete={() => handleDelete(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Auswahl
+        </Text>
+        <Text style={styles.counts}>
+          {`${likedDishes.length} geliked · ${selectedIds.size} ausgewählt`}
+        </Text>
+      </View>
+      <View style={styles.hint}>
+        <Icon name="information-circle-outline" size={18} color={Colors.primary} />
+        <Text style={styles.hintText}>
+          Tippe auf Gerichte, um sie für deinen Essensplan auszuwählen.
+        </Text>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+type CardProps = {
+  dish: Dish;
+  width: number;
+  selected: boolean;
+  onToggle: () => void;
+  onDelete: () => void;
+};
+
+function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps) {
+  const pictureHeight = Math.round((width - 4) * 1.2);
+  return (
+    <View style={[styles.card, { width }, selected && styles.cardSelected]}>
+      {/* The remove button sits beside the toggle, not inside it, so each is its own control. */}
+      <Pressable
+        onPress={onToggle}
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={dish.name}
+        testID={`selection-card-${dish.id}`}
+      >
+        <View style={{ height: pictureHeight }}>
+          <Image source={{ uri: dish.image_url }} style={styles.picture} resizeMode="cover" />
+          {selected ? (
+            <View style={styles.tint}>
+              <View style={styles.check}>
+                <Icon name="checkmark" size={18} color="#000000" />
+              </View>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.name} numberOfLines={2}>
+            {dish.name}
+          </Text>
+          <Text style={styles.calories}>{formatCalories(dish.calories ?? 0)}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        onPress={onDelete}
+        role="button"
+        aria-label="Entfernen"
+        hitSlop={6}
+        style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+      >
+        <Icon name="trash-outline" size={14} color={Colors.error} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, gap: 4 },
+  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '900' },
+  counts: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: PADDING,
+    marginTop: Spacing.md,
+    marginBottom: Spacing.sm,
+    padding: Spacing.sm + 2,
+    borderRadius: BorderRadius.md,
+    backgroundColor: tint(Colors.primary, '15'),
+  },
+  hintText: { flex: 1, color: Colors.text, fontSize: FontSize.sm, lineHeight: 18 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  emptyBadge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(Colors.primary, '1A'),
+    marginBottom: Spacing.lg,
+  },
+  emptyTitle: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800', marginBottom: 8 },
+  emptyText: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.md,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
+  grid: { padding: PADDING, paddingTop: Spacing.sm, gap: GAP },
+  gridRow: { gap: GAP },
+  card: {
+    borderRadius: BorderRadius.md,
+    backgroundColor: Colors.card,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    overflow: 'hidden',
+  },
+  cardSelected: { borderColor: Colors.primary },
+  picture: { width: '100%', height: '100%', backgroundColor: Colors.surface },
+  tint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: tint(Colors.primary, '40'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  check: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary,
+  },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  pressed: { opacity: 0.7 },
+  cardText: { padding: Spacing.sm, gap: 2 },
+  name: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '700', lineHeight: 17 },
+  calories: { color: Colors.textSecondary, fontSize: FontSize.xs },
+});
