@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import type { Dish } from '@/domain/records';
+import { ALLERGEN_LABELS, ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { InfluencerScreen } from '@/features/creators/InfluencerScreen';
 import {
   quietIconFontWarnings,
@@ -84,10 +85,17 @@ describe('InfluencerScreen', () => {
     expect(card('1').getByText(newest[0].name)).toBeTruthy();
   });
 
-  it('a dish opens its recipe with three nutrient columns; the close button hides it', async () => {
+  it('a dish opens its recipe with three nutrient columns and no allergen marks', async () => {
+    // Allergic to everything: the creators' sheet still marks nothing.
+    const allergies = Object.keys(ALLERGEN_LABELS);
+    await signInFreshUser({ allergies });
     renderWithProviders(<InfluencerScreen />);
     await waitFor(() => expect(screen.getByTestId('creator-card-2')).toBeTruthy());
     const dish = newest[1];
+    // The recipe views of the cookbook would mark one of its rows.
+    expect(
+      dish.ingredients?.some((i) => ingredientMatchesUserAllergens(i.name ?? '', allergies)),
+    ).toBe(true);
     fireEvent.press(screen.getByTestId(`creator-dish-${dish.id}`));
 
     await waitFor(() => expect(screen.getByText('Zubereitung')).toBeTruthy());
@@ -98,6 +106,8 @@ describe('InfluencerScreen', () => {
     }
     expect(screen.queryByText('Ballaststoffe')).toBeNull();
     expect(screen.getByText(`${dish.servings} Port.`)).toBeTruthy();
+    expect(screen.getAllByTestId('ingredient').length).toBe(dish.ingredients?.length);
+    expect(screen.queryAllByTestId('ingredient-allergen')).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Schließen'));
     await waitFor(() => expect(screen.queryByText('Zubereitung')).toBeNull());
