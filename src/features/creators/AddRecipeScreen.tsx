@@ -65,7 +65,12 @@ function RemoveButton({ label, onPress }: { label: string; onPress: () => void }
 
 function AddRowButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.addRow}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.addRow}
+    >
       <Icon name="add-circle-outline" size={18} color={Colors.primary} />
       <Text style={styles.addRowText}>{text}</Text>
     </Pressable>
@@ -288,6 +293,7 @@ export function AddRecipeScreen() {
 
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Rezept einreichen"
           aria-disabled={submit.isPending}
           onPress={handleSubmit}
           style={[styles.submit, submit.isPending && styles.submitBusy]}
@@ -325,7 +331,8 @@ const styles = StyleSheet.create({
   sectionTitle: { color: Colors.primary, fontSize: FontSize.md, fontWeight: '700' },
   field: {},
   row: { flexDirection: 'row', gap: Spacing.sm },
-  column: { flex: 1, minWidth: 0 },
+  // A label that wraps pushes only its own caption up: the fields of a row stay level.
+  column: { flex: 1, minWidth: 0, justifyContent: 'flex-end' },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   ingredientName: { flex: 3 },
   ingredientSmall: { flex: 1.5 },
