@@ -85,6 +85,8 @@ e2e('the creators tab: avatars, dishes, follow marks and the recipe sheet', asyn
   await text(page, 'Zubereitung').waitFor();
   assert.equal(await text(page, 'Ballaststoffe').count(), 0, 'three nutrient columns');
   await ctx.screenshot(page, '03-creators-sheet');
+  await text(page, 'Zubereitung').scrollIntoViewIfNeeded();
+  await ctx.screenshot(page, '03b-creators-sheet-steps');
   await button(page, 'Schließen').click();
   await text(page, 'Zubereitung').waitFor({ state: 'detached' });
 });

@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -87,7 +87,18 @@ export function AddRecipeScreen() {
     (value: RecipeForm[K]) =>
       setForm((f) => ({ ...f, [key]: value }));
 
+  // The answer to a submission can come after the user has left the form: it is still told,
+  // but its OK must not navigate away from wherever the user went.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const goBack = () => {
+    if (!shown.current) return;
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)/influencer');
   };
