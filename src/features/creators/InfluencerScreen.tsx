@@ -18,6 +18,7 @@ import type { Dish } from '@/domain/records';
 import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/creatorDishes';
 import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
+import { LoadError } from '@/features/shell/LoadError';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const NO_DISHES: Dish[] = [];
@@ -146,14 +147,7 @@ export function InfluencerScreen() {
   } else if (isError) {
     // A failed read must not look like creators without recipes.
     content = (
-      <View style={styles.failed}>
-        <Icon name="alert-circle-outline" size={48} color={Colors.error} />
-        <Text style={styles.failedTitle}>Fehler beim Laden</Text>
-        <Text style={styles.failedText}>{error?.message || CREATOR_DISHES_ERROR}</Text>
-        <Pressable accessibilityRole="button" onPress={() => void refetch()} style={styles.retry}>
-          <Text style={styles.retryText}>Erneut versuchen</Text>
-        </Pressable>
-      </View>
+      <LoadError message={error?.message || CREATOR_DISHES_ERROR} onRetry={() => void refetch()} />
     );
   } else {
     content = (
@@ -260,15 +254,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: Spacing.lg,
   },
-  failed: { alignItems: 'center', padding: Spacing.lg, marginTop: 40, gap: Spacing.sm },
-  failedTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
-  failedText: { color: Colors.textSecondary, fontSize: FontSize.sm, textAlign: 'center' },
-  retry: {
-    marginTop: Spacing.sm,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm + 2,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.primary,
-  },
-  retryText: { color: '#000000', fontSize: FontSize.md, fontWeight: '700' },
 });
