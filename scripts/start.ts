@@ -6,8 +6,9 @@
  *   KOSTKIT_HOST   address a phone reaches this computer at (e.g. 192.168.1.20); the backend then
  *                  listens on all interfaces and the app is built against http://KOSTKIT_HOST:KOSTKIT_PORT.
  *   KOSTKIT_PORT   backend port, default 54321.
+ *   EXPO_PUBLIC_LOGIN_DOMAIN   overrides the local default below.
+ *   EXPO_PUBLIC_AVATAR_HOST    the initials-avatar service; the local backend draws them otherwise.
  * Expo's dev server port (default 8081) is its own option: `npm start -- --port 8082`.
- *   EXPO_PUBLIC_LOGIN_DOMAIN, EXPO_PUBLIC_AVATAR_HOST   override the local defaults below.
  * Arguments after `--` go to `expo start` (e.g. `npm start -- --web`).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -18,8 +19,6 @@ import { startBackend } from '../server/backend';
 
 /** Login addresses are never mailed, so a reserved local domain is enough. */
 const LOCAL_LOGIN_DOMAIN = 'kostkit.local';
-/** The initials-avatar service the creators tab asks for pictures. */
-const AVATAR_SERVICE_HOST = 'ui-avatars.com';
 
 const root = path.resolve(__dirname, '..');
 
@@ -74,7 +73,8 @@ async function main() {
         EXPO_PUBLIC_SUPABASE_URL: url,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
         EXPO_PUBLIC_LOGIN_DOMAIN: process.env.EXPO_PUBLIC_LOGIN_DOMAIN || LOCAL_LOGIN_DOMAIN,
-        EXPO_PUBLIC_AVATAR_HOST: process.env.EXPO_PUBLIC_AVATAR_HOST || AVATAR_SERVICE_HOST,
+        // The backend serves the same avatar path, so the creators tab works offline too.
+        EXPO_PUBLIC_AVATAR_HOST: process.env.EXPO_PUBLIC_AVATAR_HOST || url,
       },
     },
   );

@@ -2,6 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 
 import { checkApiKey, identify } from './auth/identify';
 import { type AuthContext, handleAuth } from './auth/routes';
+import { AVATAR_PATH, handleAvatar } from './avatars';
 import { applyCors, BodyTooLarge, HttpError, restError, send, sendJson } from './http';
 import { handleRest, type RestContext } from './rest/routes';
 import { PUBLIC_OBJECT_PATH } from './seed';
@@ -41,6 +42,7 @@ async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   if (path.startsWith(PUBLIC_OBJECT_PATH) && (method === 'GET' || method === 'HEAD')) {
     return ctx.pictures.handle(res, method, path.slice(PUBLIC_OBJECT_PATH.length));
   }
+  if (path === AVATAR_PATH) return handleAvatar(res, method, url.searchParams);
   if (path === '/' || path === '/health') return sendJson(res, 200, { name: 'KostKit backend' });
   throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
 }

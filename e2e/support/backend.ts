@@ -6,8 +6,10 @@ export type BackendInfo = { url: string; anonKey: string };
 
 /** The login domain the e2e build is made with. */
 export const E2E_LOGIN_DOMAIN = 'kostkit.e2e';
-/** Avatar host of the e2e build; no test loads its pictures. */
-export const E2E_AVATAR_HOST = 'avatars.kostkit.e2e';
+/** Avatar host of the e2e build: the test backend, which draws the initials avatars. */
+export function e2eAvatarHost(backend: BackendInfo): string {
+  return backend.url;
+}
 
 /** The login address exactly as the app forms it from a user name (the app's own rule). */
 export function loginAddress(username: string): string {

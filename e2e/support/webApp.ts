@@ -4,7 +4,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 
-import { E2E_AVATAR_HOST, E2E_LOGIN_DOMAIN, type BackendInfo } from './backend';
+import { e2eAvatarHost, E2E_LOGIN_DOMAIN, type BackendInfo } from './backend';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -36,7 +36,7 @@ export async function buildWebApp(backend: BackendInfo, outDir: string): Promise
     EXPO_PUBLIC_SUPABASE_URL: backend.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
     EXPO_PUBLIC_LOGIN_DOMAIN: E2E_LOGIN_DOMAIN,
-    EXPO_PUBLIC_AVATAR_HOST: E2E_AVATAR_HOST,
+    EXPO_PUBLIC_AVATAR_HOST: e2eAvatarHost(backend),
   };
   const expo = path.join(ROOT, 'node_modules/.bin/expo');
   const args = ['export', '--platform', 'web', '--output-dir', outDir];

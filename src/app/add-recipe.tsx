@@ -1,1 +1,1 @@
-export { AddRecipeScreen as default } from '@/features/shell/placeholders';
+export { AddRecipeScreen as default } from '@/features/creators/AddRecipeScreen';

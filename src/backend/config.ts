@@ -32,5 +32,17 @@ export const SUPABASE_URL = read('EXPO_PUBLIC_SUPABASE_URL');
 export const SUPABASE_ANON_KEY = read('EXPO_PUBLIC_SUPABASE_ANON_KEY');
 /** Mail domain of the login addresses built from user names, e.g. "kostkit.local". */
 export const LOGIN_DOMAIN = read('EXPO_PUBLIC_LOGIN_DOMAIN');
-/** Host of the initials-avatar image service (reached over https), e.g. "ui-avatars.com". */
+/**
+ * Host of the initials-avatar image service, e.g. "ui-avatars.com" (reached over https), or an
+ * explicit origin such as "http://127.0.0.1:54321" for the local backend.
+ */
 export const AVATAR_HOST = read('EXPO_PUBLIC_AVATAR_HOST');
+
+/** The origin to put before a path: a bare host means https; trailing slashes are dropped. */
+export function serviceOrigin(setting: string): string {
+  const trimmed = setting.trim().replace(/\/+$/, '');
+  return /^https?:\/\//i.test(trimmed) ? trimmed : `https://${trimmed}`;
+}
+
+/** Origin of the initials-avatar image service. */
+export const AVATAR_ORIGIN = serviceOrigin(AVATAR_HOST);

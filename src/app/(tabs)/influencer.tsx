@@ -1,1 +1,1 @@
-export { InfluencerScreen as default } from '@/features/shell/placeholders';
+export { InfluencerScreen as default } from '@/features/creators/InfluencerScreen';

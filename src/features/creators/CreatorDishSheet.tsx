@@ -1,0 +1,81 @@
+import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  ChipRow,
+  CloseButton,
+  IngredientList,
+  NutrientRow,
+  recipeChips,
+  RecipeTitle,
+  StepList,
+  type NutrientColumn,
+} from '@/components/RecipeSheet';
+import type { Dish } from '@/domain/records';
+import { Colors, Spacing } from '@/theme/tokens';
+
+type Props = {
+  visible: boolean;
+  /** Nothing is shown while none is given. */
+  dish: Dish | null;
+  onClose: () => void;
+};
+
+/** The creators' view of a dish: three nutrient columns and no allergen marks. */
+function creatorNutrients(dish: Dish): NutrientColumn[] {
+  return [
+    { label: 'Protein', grams: dish.protein },
+    { label: 'Kohlenhydrate', grams: dish.carbs },
+    { label: 'Fett', grams: dish.fat },
+  ];
+}
+
+function Recipe({ dish, onClose, top }: { dish: Dish; onClose: () => void; top: number }) {
+  return (
+    <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+      <View style={styles.picture}>
+        <Image
+          source={{ uri: dish.image_url }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        {/* Over the whole screen the picture runs under the status bar: keep the button below it. */}
+        <View style={[styles.closeCorner, { top: top + Spacing.md }]}>
+          <CloseButton onPress={onClose} />
+        </View>
+      </View>
+      <View style={styles.content}>
+        <RecipeTitle name={dish.name} description={dish.description} />
+        <ChipRow chips={recipeChips(dish)} />
+        <NutrientRow columns={creatorNutrients(dish)} />
+        <IngredientList ingredients={dish.ingredients ?? []} />
+        <StepList steps={dish.instructions ?? []} />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The whole recipe of a creator's dish, over the full screen. */
+export function CreatorDishSheet({ visible, dish, onClose }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClose}
+    >
+      <View style={styles.sheet}>
+        {dish ? <Recipe dish={dish} onClose={onClose} top={insets.top} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Colors.background },
+  scroll: { paddingBottom: Spacing.xxl },
+  picture: { width: '100%', height: 260, backgroundColor: Colors.surface },
+  closeCorner: { position: 'absolute', right: Spacing.md },
+  content: { padding: Spacing.lg, gap: Spacing.lg },
+});

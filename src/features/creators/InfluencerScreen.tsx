@@ -1,0 +1,257 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Icon } from '@/components/Icon';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { formatCalories, formatTime } from '@/domain/format';
+import type { Dish } from '@/domain/records';
+import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/creatorDishes';
+import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
+import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
+import { LoadError } from '@/features/shell/LoadError';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const NO_DISHES: Dish[] = [];
+
+function FollowButton({ followed, onPress }: { followed: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-pressed={followed}
+      onPress={onPress}
+      style={[styles.follow, followed && styles.followed]}
+    >
+      <Text style={[styles.followText, followed && styles.followedText]}>
+        {followed ? 'Gefolgt' : 'Folgen'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DishCard({ dish, onPress }: { dish: Dish; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={dish.name}
+      onPress={onPress}
+      style={styles.dish}
+      testID={`creator-dish-${dish.id}`}
+    >
+      <Image source={{ uri: dish.image_url }} style={styles.dishImage} resizeMode="cover" />
+      <View style={styles.dishBody}>
+        <Text style={styles.dishName} numberOfLines={1}>
+          {dish.name}
+        </Text>
+        <View style={styles.meta}>
+          <Icon name="flame-outline" size={12} color={Colors.primary} />
+          <Text style={styles.calories}>{formatCalories(dish.calories ?? 0)}</Text>
+          <Text style={styles.metaText}>·</Text>
+          <Icon name="time-outline" size={12} color={Colors.textSecondary} />
+          <Text style={styles.metaText}>{formatTime(dish.prep_time + dish.cook_time)}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function CreatorCard({
+  creator,
+  dish,
+  followed,
+  onFollow,
+  onOpenDish,
+}: {
+  creator: Creator;
+  dish: Dish | null;
+  followed: boolean;
+  onFollow: () => void;
+  onOpenDish: (dish: Dish) => void;
+}) {
+  return (
+    <View style={styles.card} testID={`creator-card-${creator.id}`}>
+      <View style={styles.bar} />
+      <View style={styles.creatorRow}>
+        <Image
+          source={{ uri: avatarUrl(creator.name) }}
+          style={styles.avatar}
+          accessibilityLabel={`Profilbild von ${creator.name}`}
+        />
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {creator.name}
+          </Text>
+          <Text style={styles.handle} numberOfLines={1}>
+            {creator.handle}
+          </Text>
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{creator.specialty}</Text>
+          </View>
+        </View>
+        <View style={styles.stats}>
+          <Text style={styles.followers}>{creator.followers}</Text>
+          <Text style={styles.followersCaption}>Follower</Text>
+          <FollowButton followed={followed} onPress={onFollow} />
+        </View>
+      </View>
+      <View style={styles.divider} />
+      {dish ? (
+        <DishCard dish={dish} onPress={() => onOpenDish(dish)} />
+      ) : (
+        <Text style={styles.empty}>Noch keine Rezepte</Text>
+      )}
+    </View>
+  );
+}
+
+export function InfluencerScreen() {
+  const router = useRouter();
+  const { data, isPending, isError, error, refetch, isFetching } = useCreatorDishes();
+  const dishes = data ?? NO_DISHES;
+  const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
+  const [selected, setSelected] = useState<Dish | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const toggleFollow = (id: string) =>
+    setFollowed((prev) => {
+      const next = new Set(prev);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const openDish = (dish: Dish) => {
+    setSelected(dish);
+    setSheetOpen(true);
+  };
+
+  let content;
+  if (isPending || (isError && isFetching)) {
+    content = (
+      <ActivityIndicator
+        size="large"
+        color={Colors.primary}
+        style={styles.spinner}
+        testID="creators-loading"
+      />
+    );
+  } else if (isError) {
+    // A failed read must not look like creators without recipes.
+    content = (
+      <LoadError message={error?.message || CREATOR_DISHES_ERROR} onRetry={() => void refetch()} />
+    );
+  } else {
+    content = (
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+        {CREATORS.map((creator, position) => (
+          <CreatorCard
+            key={creator.id}
+            creator={creator}
+            dish={dishForCreator(dishes, position)}
+            followed={followed.has(creator.id)}
+            onFollow={() => toggleFollow(creator.id)}
+            onOpenDish={openDish}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <ScreenHeader
+        titleBlack="Kost"
+        titleOrange="Creator"
+        rightIcon="add-circle-outline"
+        rightLabel="Rezept hinzufügen"
+        onRightPress={() => router.push('/add-recipe')}
+      />
+      {content}
+      <CreatorDishSheet visible={sheetOpen} dish={selected} onClose={() => setSheetOpen(false)} />
+    </SafeAreaView>
+  );
+}
+
+const AVATAR = 56;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  spinner: { marginTop: 60 },
+  list: {
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.sm,
+    paddingBottom: 32,
+    gap: Spacing.md,
+  },
+  card: {
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    overflow: 'hidden',
+  },
+  bar: { height: 3, backgroundColor: Colors.primary },
+  creatorRow: { flexDirection: 'row', alignItems: 'center', padding: Spacing.md, gap: Spacing.md },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 2,
+    borderColor: Colors.primary,
+    backgroundColor: Colors.surface,
+  },
+  who: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
+  handle: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  pill: {
+    alignSelf: 'flex-start',
+    marginTop: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+    borderRadius: BorderRadius.full,
+    backgroundColor: tint(Colors.primary, '20'),
+  },
+  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '700' },
+  stats: { alignItems: 'center' },
+  followers: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '800' },
+  followersCaption: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.xs,
+    marginBottom: Spacing.xs,
+  },
+  follow: {
+    minWidth: 78,
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm + 4,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: BorderRadius.full,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+  },
+  followed: { backgroundColor: Colors.primary },
+  followText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '700' },
+  followedText: { color: '#000000' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
+  dish: { backgroundColor: Colors.card },
+  dishImage: { width: '100%', height: 180, backgroundColor: Colors.surface },
+  dishBody: { padding: Spacing.md, gap: Spacing.xs },
+  dishName: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  calories: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
+  metaText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  empty: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.sm,
+    textAlign: 'center',
+    paddingVertical: Spacing.lg,
+  },
+});
