@@ -26,23 +26,68 @@ export function restError(
 
 export class BodyTooLarge extends Error {}
 
+/** Over-limit bodies are read away up to this much, so the client sees the 413 (see below). */
+export const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads the rest of a refused body away and resolves once the client has sent all of it.
+ * Answering while the client still uploads and then closing makes its kernel see a reset:
+ * the client gets EPIPE instead of the 413. Beyond MAX_DRAIN_BYTES the connection is cut.
+ */
+function drain(req: IncomingMessage, already: number): Promise<void> {
+  return new Promise((resolve) => {
+    let size = already;
+    const done = () => {
+      req.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DRAIN_BYTES) {
+        req.off('end', done);
+        req.socket.destroy();
+        done();
+      }
+    };
+    if (req.complete || req.destroyed) return resolve();
+    req.on('data', onData);
+    req.once('end', done);
+    req.once('close', done);
+    req.once('error', done);
+    req.resume();
+  });
+}
+
+/**
+ * The whole body, or BodyTooLarge once it is known to pass `limit`; in that case the rest has
+ * been read away first, so the answer reaches a client that is still uploading.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLarge());
+  if (Number.isFinite(declared) && declared > limit) {
+    if (declared > MAX_DRAIN_BYTES) {
+      req.socket.destroy();
+      return Promise.reject(new BodyTooLarge());
+    }
+    return drain(req, 0).then(() => Promise.reject(new BodyTooLarge()));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
       if (size > limit) {
         done = true;
-        reject(new BodyTooLarge());
+        chunks.length = 0;
+        req.off('data', onData);
+        drain(req, size).then(() => reject(new BodyTooLarge()));
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => {
       if (done) return;
       done = true;
