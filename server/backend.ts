@@ -7,6 +7,7 @@ import { createListener } from './app';
 import { anonKeyFor, generateSecret } from './auth/jwt';
 import { SignInLimiter } from './auth/limiter';
 import { applySchema, wipeSchemas } from './db/bootstrap';
+import { type DataDirLock, lockDataDir } from './db/dataDirLock';
 import { type DbChoice, openDb } from './db/engine';
 import { loadSchema } from './rest/schema';
 import { applySeed, type CatalogueSource, IMAGE_BUCKET, loadProjectCatalogue } from './seed';
@@ -65,9 +66,31 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const choice: DbChoice = opts.db ?? 'embedded';
   const dataDir = opts.dataDir ?? (choice === 'embedded' ? DEFAULT_DATA_DIR : undefined);
   const embedded = choice === 'embedded' && dataDir !== undefined;
+
+  // Claimed before anything in the directory is read or changed: a second server on the same
+  // directory stops here and leaves it as it is.
+  let lock: DataDirLock | null = null;
+  if (embedded && dataDir) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    lock = lockDataDir(dataDir);
+  }
+  try {
+    return await start(opts, choice, dataDir, lock);
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
+}
+
+async function start(
+  opts: BackendOptions,
+  choice: DbChoice,
+  dataDir: string | undefined,
+  lock: DataDirLock | null,
+): Promise<Backend> {
+  const embedded = lock !== null;
   const dbDir = dataDir ? path.join(dataDir, 'db') : undefined;
   const pictureDir = embedded && dataDir ? path.join(dataDir, 'storage', IMAGE_BUCKET) : null;
-
   if (opts.reset && embedded && dataDir) {
     rmSync(path.join(dataDir, 'db'), { recursive: true, force: true });
     rmSync(path.join(dataDir, 'storage'), { recursive: true, force: true });
@@ -79,8 +102,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const catalogue = opts.catalogue === undefined ? await loadProjectCatalogue() : opts.catalogue;
   const db = await openDb(choice, dbDir);
   try {
-    if (opts.reset && typeof choice === 'object') await wipeSchemas(db);
-    await applySchema(db);
+    // One server at a time: two starting on an empty database would both create its schemas.
+    await db.exclusive(async (alone) => {
+      if (opts.reset && typeof choice === 'object') await wipeSchemas(alone);
+      await applySchema(alone);
+    });
   } catch (err) {
     await db.close();
     throw err;
@@ -116,15 +142,21 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }),
   );
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? DEFAULT_PORT, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? DEFAULT_PORT, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   publicUrl ||= `http://${urlHost(host)}:${port}`;
+  lock?.setUrl(publicUrl);
 
   const close = async () => {
     await new Promise<void>((resolve) => {
@@ -132,6 +164,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       server.closeAllConnections();
     });
     await db.close();
+    lock?.release();
   };
 
   try {

@@ -14,8 +14,16 @@ export interface Db {
   exec(sql: string): Promise<void>;
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
   transaction<T>(fn: (query: Query) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn alone among every server on the same database (PostgreSQL: an advisory lock on one
+   * connection that fn uses throughout), so two starts never race their migrations.
+   */
+  exclusive<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+// Any fixed number, the same in every server: the key of the bootstrap's advisory lock.
+const BOOTSTRAP_LOCK = 47112024;
 
 export type DbChoice = 'embedded' | 'memory' | { databaseUrl: string };
 
@@ -40,7 +48,7 @@ async function openPglite(dir: string | undefined): Promise<Db> {
     (target: Pick<PGlite, 'query'>): Query =>
     async (sql, params) =>
       (await target.query(sql, params ?? [])).rows as never;
-  return {
+  const self: Db = {
     kind: 'pglite',
     query: run(db),
     exec: async (sql) => {
@@ -48,8 +56,12 @@ async function openPglite(dir: string | undefined): Promise<Db> {
     },
     // PGlite queues callers itself: a transaction holds the only connection until it ends.
     transaction: (fn) => db.transaction((tx) => fn(run(tx))),
+    // One process and one connection: nothing else can run meanwhile (the data directory lock
+    // keeps other processes out).
+    exclusive: (fn) => fn(self),
     close: () => db.close(),
   };
+  return self;
 }
 
 async function openPostgres(databaseUrl: string): Promise<Db> {
@@ -66,7 +78,23 @@ async function openPostgres(databaseUrl: string): Promise<Db> {
     (target: pg.Pool | pg.PoolClient): Query =>
     async (sql, params) =>
       (await target.query(sql, params ?? [])).rows;
-  return {
+  const inTransaction = async <T>(client: pg.PoolClient, fn: (query: Query) => Promise<T>) => {
+    await client.query('BEGIN');
+    try {
+      const result = await fn(run(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollbackErr) {
+        // The connection itself failed: the caller drops it from the pool.
+        (err as { brokenConnection?: unknown }).brokenConnection = rollbackErr;
+      }
+      throw err;
+    }
+  };
+  const db: Db = {
     kind: 'postgres',
     query: run(pool),
     exec: async (sql) => {
@@ -76,22 +104,35 @@ async function openPostgres(databaseUrl: string): Promise<Db> {
       const client = await pool.connect();
       let broken = false;
       try {
-        await client.query('BEGIN');
-        const result = await fn(run(client));
-        await client.query('COMMIT');
-        return result;
+        return await inTransaction(client, fn);
       } catch (err) {
-        try {
-          await client.query('ROLLBACK');
-        } catch {
-          // The connection itself failed: drop it from the pool instead of reusing it.
-          broken = true;
-        }
+        broken = (err as { brokenConnection?: unknown }).brokenConnection !== undefined;
         throw err;
       } finally {
         client.release(broken);
       }
     },
+    exclusive: async (fn) => {
+      const client = await pool.connect();
+      try {
+        await client.query('select pg_advisory_lock($1)', [BOOTSTRAP_LOCK]);
+        const bound: Db = {
+          kind: 'postgres',
+          query: run(client),
+          exec: async (sql) => {
+            await client.query(sql);
+          },
+          transaction: (inner) => inTransaction(client, inner),
+          exclusive: (inner) => inner(bound),
+          close: () => Promise.resolve(),
+        };
+        return await fn(bound);
+      } finally {
+        // Ending the connection also ends the lock, whatever state fn left it in.
+        client.release(true);
+      }
+    },
     close: () => pool.end(),
   };
+  return db;
 }
