@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { createListener } from './app';
 import { anonKeyFor, generateSecret } from './auth/jwt';
-import { SignInLimiter } from './auth/limiter';
+import { HashPool } from './auth/hashPool';
+import { type AuthLimits, AuthThrottle } from './auth/limiter';
+import { DEFAULT_REFRESH_REUSE_SECONDS } from './auth/routes';
 import { applySchema, wipeSchemas } from './db/bootstrap';
 import { type DataDirLock, lockDataDir } from './db/dataDirLock';
 import { type DbChoice, openDb } from './db/engine';
@@ -31,8 +33,10 @@ export interface BackendOptions {
   publicUrl?: string;
   /** The dishes and pictures to seed; by default the project's catalogue. */
   catalogue?: CatalogueSource | null;
-  /** Failed sign-ins per address before it is refused for a while. */
-  maxFailedSignIns?: number;
+  /** Sign-in and sign-up throttles per client address (and account); defaults otherwise. */
+  authLimits?: Partial<AuthLimits>;
+  /** Seconds within which a rotated refresh token still gets the session (default 10). */
+  refreshReuseSeconds?: number;
 }
 
 export interface Backend {
@@ -125,14 +129,17 @@ async function start(
   });
   ready.catch(() => undefined);
 
+  const hasher = new HashPool();
   const server = createServer(
     { keepAliveTimeout: 5000 },
     createListener({
       auth: {
         db,
         secret,
-        limiter: new SignInLimiter(opts.maxFailedSignIns ?? 5),
+        throttle: new AuthThrottle(opts.authLimits),
+        hasher,
         issuer: () => `${publicUrl}/auth/v1`,
+        refreshReuseSeconds: opts.refreshReuseSeconds ?? DEFAULT_REFRESH_REUSE_SECONDS,
       },
       rest: { db, schema },
       pictures: new PictureStore(catalogue, pictureDir),
@@ -151,7 +158,7 @@ async function start(
       });
     });
   } catch (err) {
-    await db.close();
+    await Promise.all([db.close(), hasher.close()]);
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -163,7 +170,7 @@ async function start(
       server.close(() => resolve());
       server.closeAllConnections();
     });
-    await db.close();
+    await Promise.all([db.close(), hasher.close()]);
     lock?.release();
   };
 

@@ -6,6 +6,7 @@
  * Argument: JSON of `ServeOptions`. Prints one line `KOSTKIT_TEST_BACKEND <json>` when ready;
  * stops on SIGTERM or when its parent goes away (stdin closes).
  */
+import type { AuthLimits } from '../auth/limiter';
 import { type Backend, startBackend } from '../backend';
 import type { DbChoice } from '../db/engine';
 import { type CatalogueSource, loadProjectCatalogue } from '../seed';
@@ -24,8 +25,19 @@ export interface ServeOptions {
   reset?: boolean;
   /** Seed this many fixture dishes instead of the project's catalogue. */
   fixtureDishes?: number;
-  maxFailedSignIns?: number;
+  authLimits?: Partial<AuthLimits>;
+  refreshReuseSeconds?: number;
+  /** An existing PostgreSQL for db 'cluster', instead of a new throwaway cluster. */
+  databaseUrl?: string;
 }
+
+// Every test of a run signs up from 127.0.0.1: the shared backend keeps the per-account
+// sign-in throttle and lifts the per-address ones, which the reliability suite checks on a
+// server of its own. A reuse of a refresh token counts as theft at once there.
+const SHARED_LIMITS: Partial<AuthLimits> = {
+  signInsPerClient: { burst: 1_000_000, everyMs: 1 },
+  signUpsPerClient: { burst: 1_000_000, everyMs: 1 },
+};
 
 async function projectOrFixtures(): Promise<CatalogueSource> {
   try {
@@ -55,6 +67,9 @@ async function main() {
     if (options.db === 'shared' && process.env.DATABASE_URL) {
       db = { databaseUrl: process.env.DATABASE_URL };
       engine = 'postgres (DATABASE_URL)';
+    } else if (options.databaseUrl) {
+      db = { databaseUrl: options.databaseUrl };
+      engine = 'postgres (given)';
     } else if (clusterAvailable()) {
       cluster = startCluster();
       db = { databaseUrl: cluster.databaseUrl };
@@ -84,7 +99,8 @@ async function main() {
       dataDir: options.dataDir,
       jwtSecret: options.jwtSecret,
       reset: options.reset,
-      maxFailedSignIns: options.maxFailedSignIns,
+      authLimits: options.authLimits ?? (options.db === 'shared' ? SHARED_LIMITS : undefined),
+      refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue:
         options.fixtureDishes !== undefined
           ? fixtureCatalogue(options.fixtureDishes)
