@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db, Query } from '../db/engine';
-import { BodyTooLarge, HttpError, readBody, sendJson } from '../http';
+import { BodyTooLarge, HttpError, jsonDepth, MAX_JSON_DEPTH, readBody, sendJson } from '../http';
 import { type Claims, isUserClaims, JwtError, signJwt, verifyJwt } from './jwt';
 import { HashPool, HashPoolBusy } from './hashPool';
 import type { AuthThrottle } from './limiter';
@@ -65,8 +65,12 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
       throw authError(413, 'request_too_large', 'Request body too large');
     throw err;
   }
+  const text = raw.toString('utf8');
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw authError(400, 'bad_json', `Request body nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
-    const value = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+    const value = text.length ? JSON.parse(text) : {};
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
   } catch {
     // answered below

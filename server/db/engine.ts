@@ -41,7 +41,12 @@ export async function openDb(choice: DbChoice, dataDir: string | undefined): Pro
 }
 
 async function openPglite(dir: string | undefined): Promise<Db> {
-  const db = dir ? new PGlite(dir) : new PGlite();
+  // PGlite checks booleans itself and throws a bare Error for text it does not know; handed on
+  // as text, PostgreSQL refuses it with its own code (22P02), as on a server.
+  const serializers = {
+    16: (value: unknown) => (typeof value === 'string' ? value : value ? 't' : 'f'),
+  };
+  const db = new PGlite({ dataDir: dir, serializers });
   await db.waitReady;
   await db.exec(SESSION_SETTINGS);
   const run =

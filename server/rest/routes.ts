@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Identity } from '../auth/identify';
 import type { Db, Query } from '../db/engine';
-import { HttpError, readBody, restError, send } from '../http';
+import { HttpError, jsonDepth, MAX_JSON_DEPTH, readBody, restError, send } from '../http';
 import { fromDatabaseError } from './errors';
 import { isIdentifier, parsePrefer, parseQuery } from './parse';
 import type { Schema, Table } from './schema';
@@ -62,6 +62,9 @@ function checkProfile(req: IncomingMessage) {
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
   const raw = (await readBody(req)).toString('utf8');
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) {
+    throw invalidJson(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(raw);
   } catch {

@@ -81,8 +81,8 @@ function selectList(ctx: Context, table: Table, items: SelectItem[], alias: stri
       );
       const rows = `select ${inner} from ${tableRef(target)} ${child} where ${joins.join(' and ')}`;
       const json = single
-        ? `(select row_to_json(${child}_r) from (${rows}) ${child}_r)`
-        : `(select coalesce(json_agg(${child}_r), '[]') from (${rows}) ${child}_r)`;
+        ? `(select row_to_json(${child}_r.*) from (${rows}) ${child}_r)`
+        : `(select coalesce(json_agg(${child}_r.*), '[]') from (${rows}) ${child}_r)`;
       parts.push(`${json} as ${quote(item.alias ?? item.relation)}`);
     }
   }
@@ -121,10 +121,13 @@ function orderSql(table: Table, order: Order[], alias: string): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-/** Wraps rows into the JSON answer: the array, its length, and the first row on its own. */
+/**
+ * Wraps rows into the JSON answer: the array, its length, and the first row on its own.
+ * `r.*` names the whole row even when a column is called `r` (an alias such as `r:name`).
+ */
 function aggregate(rowsSql: string): string {
-  return `select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n,
-                 (json_agg(r) -> 0)::text as first
+  return `select coalesce(json_agg(r.*), '[]')::text as body, count(*)::int as n,
+                 (json_agg(r.*) -> 0)::text as first
             from (${rowsSql}) r`;
 }
 
