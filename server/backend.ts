@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -61,6 +61,16 @@ function secretIn(dataDir: string): string {
   return secret;
 }
 
+/** Directories 0700 and files 0600 below dir, whoever made them and with whatever umask. */
+function ownerOnly(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) ownerOnly(full);
+    else if (entry.isFile()) chmodSync(full, 0o600);
+  }
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -77,6 +87,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   if (embedded && dataDir) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     lock = lockDataDir(dataDir);
+    ownerOnly(dataDir);
   }
   try {
     return await start(opts, choice, dataDir, lock);
@@ -115,6 +126,8 @@ async function start(
     await db.close();
     throw err;
   }
+  // PGlite sets its files' modes itself (0666): put them right once they exist.
+  if (embedded && dataDir) ownerOnly(dataDir);
   const schema = await loadSchema(db.query);
 
   let publicUrl = opts.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -171,6 +184,9 @@ async function start(
       server.closeAllConnections();
     });
     await Promise.all([db.close(), hasher.close()]);
+    // Files PGlite made while running (new relations, log segments) lie in the 0700 directory;
+    // they are made owner-only too once it has stopped.
+    if (embedded && dataDir) ownerOnly(dataDir);
     lock?.release();
   };
 
