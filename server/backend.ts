@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { createListener } from './app';
@@ -11,6 +11,7 @@ import { DEFAULT_REFRESH_REUSE_SECONDS } from './auth/routes';
 import { applySchema, wipeSchemas } from './db/bootstrap';
 import { type DataDirLock, lockDataDir } from './db/dataDirLock';
 import { type DbChoice, openDb } from './db/engine';
+import { FairGate } from './rest/gate';
 import { loadSchema } from './rest/schema';
 import { applySeed, type CatalogueSource, IMAGE_BUCKET, loadProjectCatalogue } from './seed';
 import { PictureStore } from './storage';
@@ -37,7 +38,30 @@ export interface BackendOptions {
   authLimits?: Partial<AuthLimits>;
   /** Seconds within which a rotated refresh token still gets the session (default 10). */
   refreshReuseSeconds?: number;
+  /** Bounds on connections and slow clients; defaults in HTTP_LIMITS. */
+  http?: Partial<HttpLimits>;
 }
+
+export interface HttpLimits {
+  /** Open connections of one client address; further ones are closed at once. */
+  connectionsPerClient: number;
+  /** Open connections in all; beyond, new ones are refused by the server. */
+  connections: number;
+  /** A request's headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent either way is closed after this. */
+  idleTimeoutMs: number;
+}
+
+export const HTTP_LIMITS: HttpLimits = {
+  connectionsPerClient: 256,
+  connections: 4096,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+};
 
 export interface Backend {
   url: string;
@@ -69,6 +93,27 @@ function ownerOnly(dir: string): void {
     if (entry.isDirectory()) ownerOnly(full);
     else if (entry.isFile()) chmodSync(full, 0o600);
   }
+}
+
+/** Idle or slow sockets of one client cannot use up what every other client needs. */
+function capConnections(server: Server, limits: HttpLimits) {
+  server.maxConnections = limits.connections;
+  server.timeout = limits.idleTimeoutMs;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const from = socket.remoteAddress ?? 'unknown';
+    const n = (open.get(from) ?? 0) + 1;
+    if (n > limits.connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(from, n);
+    socket.once('close', () => {
+      const left = (open.get(from) ?? 1) - 1;
+      if (left > 0) open.set(from, left);
+      else open.delete(from);
+    });
+  });
 }
 
 function urlHost(host: string): string {
@@ -143,8 +188,15 @@ async function start(
   ready.catch(() => undefined);
 
   const hasher = new HashPool();
+  const limits = { ...HTTP_LIMITS, ...opts.http };
   const server = createServer(
-    { keepAliveTimeout: 5000 },
+    {
+      keepAliveTimeout: 5000,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often slow headers and bodies are looked for.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     createListener({
       auth: {
         db,
@@ -154,13 +206,14 @@ async function start(
         issuer: () => `${publicUrl}/auth/v1`,
         refreshReuseSeconds: opts.refreshReuseSeconds ?? DEFAULT_REFRESH_REUSE_SECONDS,
       },
-      rest: { db, schema },
+      rest: { db, schema, gate: new FairGate() },
       pictures: new PictureStore(catalogue, pictureDir),
       secret,
       ready,
       log: opts.log ?? false,
     }),
   );
+  capConnections(server, limits);
   const host = opts.host ?? '127.0.0.1';
   try {
     await new Promise<void>((resolve, reject) => {

@@ -3,6 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Request bodies above this are refused with 413 before they reach the database. */
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
+/** The address the request came from; forwarded headers are anyone's to write. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,

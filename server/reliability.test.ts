@@ -15,6 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request } from 'node:http';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -437,10 +438,146 @@ describe('attacks on a server with its default limits', () => {
         expect(single.body).toEqual({ r: expect.any(String) });
       },
     ],
+    [
+      'the embed cross-product: 3000 plans of one dish, read as meal_plans?select=id,dishes(meal_plans(id))',
+      'answered within the row caps (1000 rows, 50 000 embedded in all), and another client is answered meanwhile',
+      async () => {
+        const u = await user('127.0.0.49');
+        const plans = Array.from({ length: 1000 }, (_, i) => ({
+          user_id: u.id,
+          dish_id: dishIds[2],
+          planned_date: `2026-${String((i % 12) + 1).padStart(2, '0')}-01`,
+          meal_slot: 'lunch',
+        }));
+        for (let i = 0; i < 3; i++) {
+          const insert = await call(backend, '/rest/v1/meal_plans', {
+            headers: bearer(u.access),
+            body: JSON.stringify(plans),
+          });
+          expect(insert.status).toBe(201);
+        }
+        const [cross, other] = await Promise.all([
+          call(backend, '/rest/v1/meal_plans?select=id,dishes(meal_plans(id))', {
+            headers: bearer(u.access),
+          }),
+          call(backend, '/rest/v1/dishes?select=id&limit=1', { from: '127.0.0.50' }),
+        ]);
+        expect(other.status).toBe(200);
+        expect(cross.status).toBe(200);
+        const rows = cross.body as unknown as { dishes: { meal_plans: unknown[] } }[];
+        expect(rows).toHaveLength(1000);
+        expect(rows.reduce((n, r) => n + r.dishes.meal_plans.length, 0)).toBeLessThanOrEqual(
+          50_000,
+        );
+        expect(rows[0].dishes.meal_plans.length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'one insert of 1001 rows',
+      '413 and nothing stored: one request stays one bounded piece of work',
+      async () => {
+        const u = await user('127.0.0.51');
+        const rows = Array.from({ length: 1001 }, () => ({
+          user_id: u.id,
+          dish_id: dishIds[0],
+          planned_date: '2026-12-24',
+          meal_slot: 'snack',
+        }));
+        const answer = await call(backend, '/rest/v1/meal_plans', {
+          headers: bearer(u.access),
+          body: JSON.stringify(rows),
+        });
+        expect(answer).toMatchObject({ status: 413, body: { code: 'PGRST413' } });
+        expect((await readOwnPlans(u.access)).body).toEqual([]);
+      },
+    ],
+    [
+      'one user sending 30 reads at once beside another user',
+      'every read of both is answered (the first user waits for its share, nobody gets a 5xx)',
+      async () => {
+        const [a, b] = [await user('127.0.0.52'), await user('127.0.0.53')];
+        const answers = await Promise.all([
+          ...Array.from({ length: 30 }, () =>
+            call(backend, '/rest/v1/dishes?select=*,swipes(*)', { headers: bearer(a.access) }),
+          ),
+          readOwnPlans(b.access),
+        ]);
+        expect(statuses(answers)).toEqual(Array(31).fill(200));
+      },
+    ],
   ];
 
   it.each(ATTACKS)('%s: %s', async (_attack, _mustHold, run) => {
     await run();
+  });
+});
+
+describe('connections and slow clients', () => {
+  let backend: ChildBackend;
+  beforeAll(async () => {
+    backend = await startChildBackend({
+      db: 'memory',
+      fixtureDishes: 2,
+      http: { connectionsPerClient: 40, headersTimeoutMs: 1000, requestTimeoutMs: 2000 },
+    });
+  });
+  afterAll(() => backend.close());
+
+  /** A raw socket from a client address; resolves `closed` when the server ends it. */
+  function open(from: string) {
+    const url = new URL(backend.url);
+    const socket = createConnection({
+      host: url.hostname,
+      port: Number(url.port),
+      localAddress: from,
+    });
+    const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    // The server's end of the connection: its FIN, or a reset.
+    const closed = new Promise<void>((resolve) => {
+      socket.once('end', () => resolve());
+      socket.once('close', () => resolve());
+    });
+    socket.on('error', () => undefined);
+    // Read what the server sends (its 408), or its end is never seen.
+    socket.resume();
+    return { socket, connected, closed };
+  }
+  const within = <T>(promise: Promise<T>, ms: number) =>
+    Promise.race([
+      promise.then(() => true),
+      new Promise<boolean>((r) => setTimeout(() => r(false), ms)),
+    ]);
+
+  it('idle sockets past the cap of one address are closed; other clients still get answers', async () => {
+    const sockets = Array.from({ length: 50 }, () => open('127.0.0.60'));
+    await Promise.all(sockets.map((s) => s.connected));
+    // The server closes what is over its cap of 40 at once; give it a moment to do so.
+    const closedSoon = await Promise.all(sockets.map((s) => within(s.closed, 500)));
+    expect(closedSoon.filter(Boolean)).toHaveLength(10);
+    expect((await call(backend, '/rest/v1/dishes?select=id', { from: '127.0.0.61' })).status).toBe(
+      200,
+    );
+    for (const s of sockets) s.socket.destroy();
+    await Promise.all(sockets.map((s) => s.closed));
+    expect((await call(backend, '/rest/v1/dishes?select=id', { from: '127.0.0.60' })).status).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['headers that never end', 'GET /rest/v1/dishes HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that never arrives',
+      `POST /rest/v1/swipes HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"dir`,
+    ],
+  ])('a client sending %s is cut off by the server', async (_case, text) => {
+    const s = open('127.0.0.62');
+    await s.connected;
+    s.socket.write(text);
+    expect(await within(s.closed, 15_000)).toBe(true);
+    expect((await call(backend, '/rest/v1/dishes?select=id', { from: '127.0.0.62' })).status).toBe(
+      200,
+    );
   });
 });
 

@@ -2,7 +2,15 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db, Query } from '../db/engine';
-import { BodyTooLarge, HttpError, jsonDepth, MAX_JSON_DEPTH, readBody, sendJson } from '../http';
+import {
+  BodyTooLarge,
+  clientAddress,
+  HttpError,
+  jsonDepth,
+  MAX_JSON_DEPTH,
+  readBody,
+  sendJson,
+} from '../http';
 import { type Claims, isUserClaims, JwtError, signJwt, verifyJwt } from './jwt';
 import { HashPool, HashPoolBusy } from './hashPool';
 import type { AuthThrottle } from './limiter';
@@ -87,12 +95,6 @@ function credentials(body: Record<string, unknown>) {
     throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
   }
   return { email: email.normalize('NFC').trim().toLowerCase(), password };
-}
-
-/** The address the request came from; forwarded headers are anyone's to write. */
-export function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
 }
 
 function tooMany(wait: number, message: string) {

@@ -7,7 +7,7 @@
  * stops on SIGTERM or when its parent goes away (stdin closes).
  */
 import type { AuthLimits } from '../auth/limiter';
-import { type Backend, startBackend } from '../backend';
+import { type Backend, type HttpLimits, startBackend } from '../backend';
 import type { DbChoice } from '../db/engine';
 import { type CatalogueSource, loadProjectCatalogue } from '../seed';
 import { fixtureCatalogue } from './fixtures';
@@ -27,6 +27,7 @@ export interface ServeOptions {
   fixtureDishes?: number;
   authLimits?: Partial<AuthLimits>;
   refreshReuseSeconds?: number;
+  http?: Partial<HttpLimits>;
   /** An existing PostgreSQL for db 'cluster', instead of a new throwaway cluster. */
   databaseUrl?: string;
 }
@@ -100,6 +101,7 @@ async function main() {
       jwtSecret: options.jwtSecret,
       reset: options.reset,
       authLimits: options.authLimits ?? (options.db === 'shared' ? SHARED_LIMITS : undefined),
+      http: options.http,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue:
         options.fixtureDishes !== undefined
