@@ -38,6 +38,8 @@ export interface BackendOptions {
   authLimits?: Partial<AuthLimits>;
   /** Seconds within which a rotated refresh token still gets the session (default 10). */
   refreshReuseSeconds?: number;
+  /** PGlite on disk: flush each commit to the disk before answering (default true). */
+  durableCommits?: boolean;
   /** Bounds on connections and slow clients; defaults in HTTP_LIMITS. */
   http?: Partial<HttpLimits>;
 }
@@ -160,7 +162,7 @@ async function start(
 
   // A catalogue that fails to load stops the start: an empty feed would hide the fault.
   const catalogue = opts.catalogue === undefined ? await loadProjectCatalogue() : opts.catalogue;
-  const db = await openDb(choice, dbDir);
+  const db = await openDb(choice, dbDir, { durable: opts.durableCommits });
   try {
     // One server at a time: two starting on an empty database would both create its schemas.
     await db.exclusive(async (alone) => {
@@ -206,7 +208,8 @@ async function start(
         issuer: () => `${publicUrl}/auth/v1`,
         refreshReuseSeconds: opts.refreshReuseSeconds ?? DEFAULT_REFRESH_REUSE_SECONDS,
       },
-      rest: { db, schema, gate: new FairGate() },
+      // PGlite runs one statement at a time: one request per caller keeps the wait of others short.
+      rest: { db, schema, gate: new FairGate(db.kind === 'pglite' ? 1 : 3) },
       pictures: new PictureStore(catalogue, pictureDir),
       secret,
       ready,

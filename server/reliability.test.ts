@@ -440,7 +440,7 @@ describe('attacks on a server with its default limits', () => {
     ],
     [
       'the embed cross-product: 3000 plans of one dish, read as meal_plans?select=id,dishes(meal_plans(id))',
-      'answered within the row caps (1000 rows, 50 000 embedded in all), and another client is answered meanwhile',
+      'answered within the row caps (1000 rows, 10 000 embedded in all), and another client is answered meanwhile',
       async () => {
         const u = await user('127.0.0.49');
         const plans = Array.from({ length: 1000 }, (_, i) => ({
@@ -467,7 +467,7 @@ describe('attacks on a server with its default limits', () => {
         const rows = cross.body as unknown as { dishes: { meal_plans: unknown[] } }[];
         expect(rows).toHaveLength(1000);
         expect(rows.reduce((n, r) => n + r.dishes.meal_plans.length, 0)).toBeLessThanOrEqual(
-          50_000,
+          10_000,
         );
         expect(rows[0].dishes.meal_plans.length).toBeGreaterThan(0);
       },

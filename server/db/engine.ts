@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
+import { pgliteSyncer } from './durable';
+
 /** A statement runner bound to one connection inside a transaction. */
 export type Query = <R = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<R[]>;
 
@@ -30,17 +32,21 @@ export type DbChoice = 'embedded' | 'memory' | { databaseUrl: string };
 // Each request runs with UTC moments and a bound on how long one statement may hold locks.
 const SESSION_SETTINGS = "SET TIME ZONE 'UTC'; SET statement_timeout = '15s'";
 
-export async function openDb(choice: DbChoice, dataDir: string | undefined): Promise<Db> {
+export async function openDb(
+  choice: DbChoice,
+  dataDir: string | undefined,
+  options: { durable?: boolean } = {},
+): Promise<Db> {
   if (typeof choice === 'object') return openPostgres(choice.databaseUrl);
   if (choice === 'embedded') {
     if (!dataDir) throw new Error('The embedded database needs a data directory');
     mkdirSync(dataDir, { recursive: true });
-    return openPglite(dataDir);
+    return openPglite(dataDir, options.durable ?? true);
   }
-  return openPglite(undefined);
+  return openPglite(undefined, false);
 }
 
-async function openPglite(dir: string | undefined): Promise<Db> {
+async function openPglite(dir: string | undefined, durable: boolean): Promise<Db> {
   // PGlite checks booleans itself and throws a bare Error for text it does not know; handed on
   // as text, PostgreSQL refuses it with its own code (22P02), as on a server.
   const serializers = {
@@ -49,18 +55,31 @@ async function openPglite(dir: string | undefined): Promise<Db> {
   const db = new PGlite({ dataDir: dir, serializers });
   await db.waitReady;
   await db.exec(SESSION_SETTINGS);
+  const walPosition = async () =>
+    (await db.query<{ lsn: string }>('select pg_current_wal_insert_lsn()::text as lsn')).rows[0]
+      .lsn;
+  const sync = dir && durable ? pgliteSyncer(dir, walPosition) : async () => undefined;
   const run =
     (target: Pick<PGlite, 'query'>): Query =>
     async (sql, params) =>
       (await target.query(sql, params ?? [])).rows as never;
   const self: Db = {
     kind: 'pglite',
-    query: run(db),
+    query: async (sql, params) => {
+      const rows = await run(db)(sql, params);
+      await sync();
+      return rows as never;
+    },
     exec: async (sql) => {
       await db.exec(sql);
+      await sync();
     },
     // PGlite queues callers itself: a transaction holds the only connection until it ends.
-    transaction: (fn) => db.transaction((tx) => fn(run(tx))),
+    transaction: async (fn) => {
+      const result = await db.transaction((tx) => fn(run(tx)));
+      await sync();
+      return result;
+    },
     // One process and one connection: nothing else can run meanwhile (the data directory lock
     // keeps other processes out).
     exclusive: (fn) => fn(self),

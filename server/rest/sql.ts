@@ -29,7 +29,7 @@ export const MAX_ROWS = 1000;
  * Rows all embedded lists of one answer hold together at most: each list gets what is left of
  * this after the rows above it, so an embed's cross product cannot hold the database for long.
  */
-export const ROW_BUDGET = 50_000;
+export const ROW_BUDGET = 10_000;
 
 interface Context {
   schema: Schema;

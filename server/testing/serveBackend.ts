@@ -28,6 +28,7 @@ export interface ServeOptions {
   authLimits?: Partial<AuthLimits>;
   refreshReuseSeconds?: number;
   http?: Partial<HttpLimits>;
+  durableCommits?: boolean;
   /** An existing PostgreSQL for db 'cluster', instead of a new throwaway cluster. */
   databaseUrl?: string;
 }
@@ -102,6 +103,7 @@ async function main() {
       reset: options.reset,
       authLimits: options.authLimits ?? (options.db === 'shared' ? SHARED_LIMITS : undefined),
       http: options.http,
+      durableCommits: options.durableCommits,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue:
         options.fixtureDishes !== undefined
