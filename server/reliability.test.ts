@@ -725,9 +725,15 @@ const dishIdsOf = (answer: { data: { id: string }[] | null }) =>
 describe('under load', () => {
   let backend: ChildBackend;
   // Its own server with a known 40 dishes, on the engine of the run; 50 users sign up from one
-  // address here, so the per-address throttles are lifted (they are checked above).
+  // address here, so the per-address throttles and connection cap are lifted (they are checked
+  // above).
   beforeAll(async () => {
-    backend = await startChildBackend({ db: ENGINE, fixtureDishes: 40, authLimits: RELAXED });
+    backend = await startChildBackend({
+      db: ENGINE,
+      fixtureDishes: 40,
+      authLimits: RELAXED,
+      http: { connectionsPerClient: 4096 },
+    });
   });
   afterAll(() => backend.close());
 

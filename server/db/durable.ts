@@ -22,31 +22,23 @@ async function fsyncTree(dir: string, since: number): Promise<void> {
 
 /**
  * PGlite writes through Node's file calls but never asks for them to reach the disk (its
- * PostgreSQL runs with fsync off, and the file layer has no fsync). This flushes, after each
- * transaction that wrote to the log, every log segment written since the last flush, so a
+ * PostgreSQL runs with fsync off, and the file layer has no fsync). Called after a transaction
+ * that wrote to the log, this flushes every log segment written since the last flush, so a
  * commit is on disk before it is acknowledged; after a checkpoint (pg_control changed) it
  * flushes every changed file, since the log before it may then be recycled.
  */
-export function pgliteSyncer(
-  dataDir: string,
-  walPosition: () => Promise<string>,
-): () => Promise<void> {
+export function pgliteSyncer(dataDir: string): () => Promise<void> {
   const walDir = path.join(dataDir, 'pg_wal');
   const control = path.join(dataDir, 'global', 'pg_control');
   let lastSync = 0;
   let lastControl = 0;
-  let lastPosition = '';
   let running: Promise<void> = Promise.resolve();
 
   const syncOnce = async () => {
-    // Reads write no log: nothing to flush. (Mtimes alone are too coarse to tell.)
-    const position = await walPosition();
     const controlTime = (await stat(control)).mtimeMs;
-    if (position === lastPosition && controlTime === lastControl) return;
     // A second of slack: mtimes are coarse on some file systems.
     const since = lastSync - 1000;
     lastSync = Date.now();
-    lastPosition = position;
     if (controlTime !== lastControl) {
       await fsyncTree(dataDir, lastControl === 0 ? 0 : since);
       lastControl = controlTime;

@@ -55,31 +55,37 @@ async function openPglite(dir: string | undefined, durable: boolean): Promise<Db
   const db = new PGlite({ dataDir: dir, serializers });
   await db.waitReady;
   await db.exec(SESSION_SETTINGS);
-  const walPosition = async () =>
-    (await db.query<{ lsn: string }>('select pg_current_wal_insert_lsn()::text as lsn')).rows[0]
-      .lsn;
-  const sync = dir && durable ? pgliteSyncer(dir, walPosition) : async () => undefined;
+  const sync = dir && durable ? pgliteSyncer(dir) : null;
   const run =
     (target: Pick<PGlite, 'query'>): Query =>
     async (sql, params) =>
       (await target.query(sql, params ?? [])).rows as never;
+  // PGlite has one connection: the log moves within a transaction only by what it wrote.
+  const position = async (tx: Pick<PGlite, 'query'>) =>
+    (await tx.query<{ lsn: string }>('select pg_current_wal_insert_lsn()::text as lsn')).rows[0]
+      .lsn;
+  // PGlite queues callers itself: a transaction holds the only connection until it ends.
+  const transaction = async <T>(fn: (query: Query) => Promise<T>): Promise<T> => {
+    if (!sync) return db.transaction((tx) => fn(run(tx)));
+    let wrote = false;
+    const result = await db.transaction(async (tx) => {
+      const before = await position(tx);
+      const value = await fn(run(tx));
+      wrote = (await position(tx)) !== before;
+      return value;
+    });
+    // On disk before it is acknowledged; reads wrote nothing to flush.
+    if (wrote) await sync();
+    return result;
+  };
   const self: Db = {
     kind: 'pglite',
-    query: async (sql, params) => {
-      const rows = await run(db)(sql, params);
-      await sync();
-      return rows as never;
-    },
+    query: sync ? (sql, params) => transaction((q) => q(sql, params)) : run(db),
     exec: async (sql) => {
       await db.exec(sql);
-      await sync();
+      await sync?.();
     },
-    // PGlite queues callers itself: a transaction holds the only connection until it ends.
-    transaction: async (fn) => {
-      const result = await db.transaction((tx) => fn(run(tx)));
-      await sync();
-      return result;
-    },
+    transaction,
     // One process and one connection: nothing else can run meanwhile (the data directory lock
     // keeps other processes out).
     exclusive: (fn) => fn(self),

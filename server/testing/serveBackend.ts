@@ -102,7 +102,8 @@ async function main() {
       jwtSecret: options.jwtSecret,
       reset: options.reset,
       authLimits: options.authLimits ?? (options.db === 'shared' ? SHARED_LIMITS : undefined),
-      http: options.http,
+      // Every client of a test run is 127.0.0.1: the shared backend lifts its connection cap.
+      http: options.http ?? (options.db === 'shared' ? { connectionsPerClient: 4096 } : undefined),
       durableCommits: options.durableCommits,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue:
