@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { createListener } from './app';
 import { anonKeyFor } from './auth/jwt';
-import { SignInLimiter } from './auth/limiter';
+import { HashPool } from './auth/hashPool';
+import { AuthThrottle } from './auth/limiter';
 import type { Db } from './db/engine';
 import { PictureStore } from './storage';
 import { testBackendConfig } from './testing/testBackend';
@@ -50,6 +51,7 @@ describe('an unexpected failure', () => {
     query: () => Promise.reject(new Error('connection terminated unexpectedly')),
     exec: () => Promise.reject(new Error('unused')),
     transaction: () => Promise.reject(new Error('connection terminated unexpectedly')),
+    exclusive: () => Promise.reject(new Error('unused')),
     close: () => Promise.resolve(),
   };
 
@@ -70,7 +72,14 @@ describe('an unexpected failure', () => {
     };
     server = createServer(
       createListener({
-        auth: { db: failing, secret: SECRET, limiter: new SignInLimiter(), issuer: () => '' },
+        auth: {
+          db: failing,
+          secret: SECRET,
+          throttle: new AuthThrottle(),
+          hasher: new HashPool(),
+          issuer: () => '',
+          refreshReuseSeconds: 10,
+        },
         rest: { db: failing, schema },
         pictures: new PictureStore(null, null),
         secret: SECRET,

@@ -65,9 +65,7 @@ export function createListener(ctx: AppContext): RequestListener {
     } catch (err) {
       if (res.headersSent || res.destroyed) return;
       if (err instanceof BodyTooLarge) {
-        // Read the rest of the body away: closing with unread data resets the connection, and
-        // the client would see a network error instead of the 413.
-        req.resume();
+        // readBody has read the body away already, so the client is listening for the answer.
         const e = restError(413, 'PGRST413', 'Request body larger than 5 MB');
         return send(res, 413, JSON.stringify(e.body), { Connection: 'close' });
       }

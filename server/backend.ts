@@ -1,13 +1,17 @@
-import { chmodSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { createListener } from './app';
 import { anonKeyFor, generateSecret } from './auth/jwt';
-import { SignInLimiter } from './auth/limiter';
+import { HashPool } from './auth/hashPool';
+import { type AuthLimits, AuthThrottle } from './auth/limiter';
+import { DEFAULT_REFRESH_REUSE_SECONDS } from './auth/routes';
 import { applySchema, wipeSchemas } from './db/bootstrap';
+import { type DataDirLock, lockDataDir } from './db/dataDirLock';
 import { type DbChoice, openDb } from './db/engine';
+import { FairGate } from './rest/gate';
 import { loadSchema } from './rest/schema';
 import { applySeed, type CatalogueSource, IMAGE_BUCKET, loadProjectCatalogue } from './seed';
 import { PictureStore } from './storage';
@@ -30,9 +34,36 @@ export interface BackendOptions {
   publicUrl?: string;
   /** The dishes and pictures to seed; by default the project's catalogue. */
   catalogue?: CatalogueSource | null;
-  /** Failed sign-ins per address before it is refused for a while. */
-  maxFailedSignIns?: number;
+  /** Sign-in and sign-up throttles per client address (and account); defaults otherwise. */
+  authLimits?: Partial<AuthLimits>;
+  /** Seconds within which a rotated refresh token still gets the session (default 10). */
+  refreshReuseSeconds?: number;
+  /** PGlite on disk: flush each commit to the disk before answering (default true). */
+  durableCommits?: boolean;
+  /** Bounds on connections and slow clients; defaults in HTTP_LIMITS. */
+  http?: Partial<HttpLimits>;
 }
+
+export interface HttpLimits {
+  /** Open connections of one client address; further ones are closed at once. */
+  connectionsPerClient: number;
+  /** Open connections in all; beyond, new ones are refused by the server. */
+  connections: number;
+  /** A request's headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent either way is closed after this. */
+  idleTimeoutMs: number;
+}
+
+export const HTTP_LIMITS: HttpLimits = {
+  connectionsPerClient: 256,
+  connections: 4096,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 30_000,
+};
 
 export interface Backend {
   url: string;
@@ -56,6 +87,37 @@ function secretIn(dataDir: string): string {
   return secret;
 }
 
+/** Directories 0700 and files 0600 below dir, whoever made them and with whatever umask. */
+function ownerOnly(dir: string): void {
+  chmodSync(dir, 0o700);
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) ownerOnly(full);
+    else if (entry.isFile()) chmodSync(full, 0o600);
+  }
+}
+
+/** Idle or slow sockets of one client cannot use up what every other client needs. */
+function capConnections(server: Server, limits: HttpLimits) {
+  server.maxConnections = limits.connections;
+  server.timeout = limits.idleTimeoutMs;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const from = socket.remoteAddress ?? 'unknown';
+    const n = (open.get(from) ?? 0) + 1;
+    if (n > limits.connectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(from, n);
+    socket.once('close', () => {
+      const left = (open.get(from) ?? 1) - 1;
+      if (left > 0) open.set(from, left);
+      else open.delete(from);
+    });
+  });
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -65,9 +127,32 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const choice: DbChoice = opts.db ?? 'embedded';
   const dataDir = opts.dataDir ?? (choice === 'embedded' ? DEFAULT_DATA_DIR : undefined);
   const embedded = choice === 'embedded' && dataDir !== undefined;
+
+  // Claimed before anything in the directory is read or changed: a second server on the same
+  // directory stops here and leaves it as it is.
+  let lock: DataDirLock | null = null;
+  if (embedded && dataDir) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    lock = lockDataDir(dataDir);
+    ownerOnly(dataDir);
+  }
+  try {
+    return await start(opts, choice, dataDir, lock);
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
+}
+
+async function start(
+  opts: BackendOptions,
+  choice: DbChoice,
+  dataDir: string | undefined,
+  lock: DataDirLock | null,
+): Promise<Backend> {
+  const embedded = lock !== null;
   const dbDir = dataDir ? path.join(dataDir, 'db') : undefined;
   const pictureDir = embedded && dataDir ? path.join(dataDir, 'storage', IMAGE_BUCKET) : null;
-
   if (opts.reset && embedded && dataDir) {
     rmSync(path.join(dataDir, 'db'), { recursive: true, force: true });
     rmSync(path.join(dataDir, 'storage'), { recursive: true, force: true });
@@ -77,14 +162,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   // A catalogue that fails to load stops the start: an empty feed would hide the fault.
   const catalogue = opts.catalogue === undefined ? await loadProjectCatalogue() : opts.catalogue;
-  const db = await openDb(choice, dbDir);
+  const db = await openDb(choice, dbDir, { durable: opts.durableCommits });
   try {
-    if (opts.reset && typeof choice === 'object') await wipeSchemas(db);
-    await applySchema(db);
+    // One server at a time: two starting on an empty database would both create its schemas.
+    await db.exclusive(async (alone) => {
+      if (opts.reset && typeof choice === 'object') await wipeSchemas(alone);
+      await applySchema(alone);
+    });
   } catch (err) {
     await db.close();
     throw err;
   }
+  // PGlite sets its files' modes itself (0666): put them right once they exist.
+  if (embedded && dataDir) ownerOnly(dataDir);
   const schema = await loadSchema(db.query);
 
   let publicUrl = opts.publicUrl?.replace(/\/+$/, '') ?? '';
@@ -99,39 +189,61 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   });
   ready.catch(() => undefined);
 
+  const hasher = new HashPool();
+  const limits = { ...HTTP_LIMITS, ...opts.http };
   const server = createServer(
-    { keepAliveTimeout: 5000 },
+    {
+      keepAliveTimeout: 5000,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often slow headers and bodies are looked for.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     createListener({
       auth: {
         db,
         secret,
-        limiter: new SignInLimiter(opts.maxFailedSignIns ?? 5),
+        throttle: new AuthThrottle(opts.authLimits),
+        hasher,
         issuer: () => `${publicUrl}/auth/v1`,
+        refreshReuseSeconds: opts.refreshReuseSeconds ?? DEFAULT_REFRESH_REUSE_SECONDS,
       },
-      rest: { db, schema },
+      // PGlite runs one statement at a time: one request per caller keeps the wait of others short.
+      rest: { db, schema, gate: new FairGate(db.kind === 'pglite' ? 1 : 3) },
       pictures: new PictureStore(catalogue, pictureDir),
       secret,
       ready,
       log: opts.log ?? false,
     }),
   );
+  capConnections(server, limits);
   const host = opts.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? DEFAULT_PORT, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(opts.port ?? DEFAULT_PORT, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    await Promise.all([db.close(), hasher.close()]);
+    throw err;
+  }
   const port = (server.address() as AddressInfo).port;
   publicUrl ||= `http://${urlHost(host)}:${port}`;
+  lock?.setUrl(publicUrl);
 
   const close = async () => {
     await new Promise<void>((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
     });
-    await db.close();
+    await Promise.all([db.close(), hasher.close()]);
+    // Files PGlite made while running (new relations, log segments) lie in the 0700 directory;
+    // they are made owner-only too once it has stopped.
+    if (embedded && dataDir) ownerOnly(dataDir);
+    lock?.release();
   };
 
   try {

@@ -3,6 +3,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Request bodies above this are refused with 413 before they reach the database. */
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
 
+/** The address the request came from; forwarded headers are anyone's to write. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
+
 export class HttpError extends Error {
   constructor(
     readonly status: number,
@@ -26,23 +32,92 @@ export function restError(
 
 export class BodyTooLarge extends Error {}
 
+/** JSON nested deeper than this is refused before parsing: nothing the app sends comes close. */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deeply arrays and objects nest in a JSON text (strings skipped), without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip a string, honouring backslash escapes.
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) {
+        if (text.charCodeAt(i) === 0x5c) i++;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > max) max = depth;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return max;
+}
+
+/** Over-limit bodies are read away up to this much, so the client sees the 413 (see below). */
+export const MAX_DRAIN_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads the rest of a refused body away and resolves once the client has sent all of it.
+ * Answering while the client still uploads and then closing makes its kernel see a reset:
+ * the client gets EPIPE instead of the 413. Beyond MAX_DRAIN_BYTES the connection is cut.
+ */
+function drain(req: IncomingMessage, already: number): Promise<void> {
+  return new Promise((resolve) => {
+    let size = already;
+    const done = () => {
+      req.off('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_DRAIN_BYTES) {
+        req.off('end', done);
+        req.socket.destroy();
+        done();
+      }
+    };
+    if (req.complete || req.destroyed) return resolve();
+    req.on('data', onData);
+    req.once('end', done);
+    req.once('close', done);
+    req.once('error', done);
+    req.resume();
+  });
+}
+
+/**
+ * The whole body, or BodyTooLarge once it is known to pass `limit`; in that case the rest has
+ * been read away first, so the answer reaches a client that is still uploading.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLarge());
+  if (Number.isFinite(declared) && declared > limit) {
+    if (declared > MAX_DRAIN_BYTES) {
+      req.socket.destroy();
+      return Promise.reject(new BodyTooLarge());
+    }
+    return drain(req, 0).then(() => Promise.reject(new BodyTooLarge()));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       if (done) return;
       size += chunk.length;
       if (size > limit) {
         done = true;
-        reject(new BodyTooLarge());
+        chunks.length = 0;
+        req.off('data', onData);
+        drain(req, size).then(() => reject(new BodyTooLarge()));
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => {
       if (done) return;
       done = true;

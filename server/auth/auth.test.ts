@@ -140,7 +140,7 @@ describe('sign-up and sign-in', () => {
     expect(error).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
-  it('refuses an address after 5 failed sign-ins, even with the right password, and no other', async () => {
+  it('slows a client after 5 failed sign-ins for an address, even with the right password, and for no other address', async () => {
     const email = address('guess');
     const other = address('bystander');
     for (const e of [email, other])

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 
-import { HttpError } from '../http';
+import { clientAddress, HttpError } from '../http';
 import { type Claims, isUserClaims, JwtError, verifyJwt } from './jwt';
 
 /** Who a row request runs as. `role` is always one of the whitelist, never a token's raw text. */
@@ -9,6 +9,8 @@ export interface Identity {
   claims: Claims;
   userId: string | null;
   sessionId: string | null;
+  /** Where the request came from: the share of the database of anonymous callers. */
+  clientAddress: string;
 }
 
 function unauthorized(code: string, message: string, hint: string | null = null) {
@@ -46,6 +48,7 @@ export function checkApiKey(req: IncomingMessage, secret: string): string {
 /** Checks the API key and the bearer token of a row request. */
 export function identify(req: IncomingMessage, secret: string): Identity {
   const apikey = checkApiKey(req, secret);
+  const from = clientAddress(req);
 
   const authorization = header(req, 'authorization');
   const bearer = authorization?.match(/^Bearer\s+(\S+)$/i)?.[1];
@@ -53,7 +56,13 @@ export function identify(req: IncomingMessage, secret: string): Identity {
     throw unauthorized('PGRST301', 'Authorization header must be a bearer token');
   }
   if (bearer === undefined || bearer === apikey) {
-    return { role: 'anon', claims: { role: 'anon' }, userId: null, sessionId: null };
+    return {
+      role: 'anon',
+      claims: { role: 'anon' },
+      userId: null,
+      sessionId: null,
+      clientAddress: from,
+    };
   }
   let claims: Claims;
   try {
@@ -63,10 +72,22 @@ export function identify(req: IncomingMessage, secret: string): Identity {
     throw unauthorized('PGRST301', err instanceof JwtError ? err.message : 'JWT invalid');
   }
   if (claims.role === 'anon') {
-    return { role: 'anon', claims: { role: 'anon' }, userId: null, sessionId: null };
+    return {
+      role: 'anon',
+      claims: { role: 'anon' },
+      userId: null,
+      sessionId: null,
+      clientAddress: from,
+    };
   }
   if (!isUserClaims(claims)) {
     throw unauthorized('PGRST301', 'JWT claims not accepted');
   }
-  return { role: 'authenticated', claims, userId: claims.sub, sessionId: claims.session_id };
+  return {
+    role: 'authenticated',
+    claims,
+    userId: claims.sub,
+    sessionId: claims.session_id,
+    clientAddress: from,
+  };
 }

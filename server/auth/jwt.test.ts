@@ -37,6 +37,8 @@ describe('verifyJwt', () => {
     ['two parts', 'abc.def', 'JWT malformed'],
     ['garbage header', `%%%.${b64(valid)}.sig`, 'JWT malformed'],
     ['no role claim', signJwt({ sub: 'u' } as never, SECRET), 'JWT has no role'],
+    ['no expiry', signJwt({ sub: 'u', role: 'authenticated' }, SECRET), 'JWT has no expiry'],
+    ['a text expiry', signJwt({ ...valid, exp: 'never' as never }, SECRET), 'JWT has no expiry'],
   ])('refuses a token with %s', (_case, token, message) => {
     expect(() => verifyJwt(token, SECRET, NOW)).toThrow(message);
   });

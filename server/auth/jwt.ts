@@ -82,9 +82,11 @@ export function verifyJwt(token: string, secret: string, now = Date.now()): Clai
   }
   const typed = claims as Claims;
   if (typeof typed.role !== 'string') throw new JwtError('JWT has no role');
-  if (typed.exp !== undefined && (typeof typed.exp !== 'number' || typed.exp * 1000 <= now)) {
-    throw new JwtError('JWT expired', true);
+  // A token without an expiry would be valid forever once it leaks.
+  if (typeof typed.exp !== 'number' || !Number.isFinite(typed.exp)) {
+    throw new JwtError('JWT has no expiry');
   }
+  if (typed.exp * 1000 <= now) throw new JwtError('JWT expired', true);
   return typed;
 }
 

@@ -1,25 +1,44 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import bcrypt from 'bcryptjs';
-
 import type { Db, Query } from '../db/engine';
-import { BodyTooLarge, HttpError, readBody, sendJson } from '../http';
+import {
+  BodyTooLarge,
+  clientAddress,
+  HttpError,
+  jsonDepth,
+  MAX_JSON_DEPTH,
+  readBody,
+  sendJson,
+} from '../http';
 import { type Claims, isUserClaims, JwtError, signJwt, verifyJwt } from './jwt';
-import type { SignInLimiter } from './limiter';
+import { HashPool, HashPoolBusy } from './hashPool';
+import type { AuthThrottle } from './limiter';
 
 export interface AuthContext {
   db: Db;
   secret: string;
-  limiter: SignInLimiter;
+  throttle: AuthThrottle;
+  hasher: HashPool;
   issuer: () => string;
+  /**
+   * A refresh token presented again within this many seconds of its rotation gets the session
+   * again (two tabs, a retry after a lost answer); later, the reuse ends the session.
+   */
+  refreshReuseSeconds: number;
 }
+
+export const DEFAULT_REFRESH_REUSE_SECONDS = 10;
 
 /** Access tokens live an hour; the client refreshes them well before that. */
 export const ACCESS_TOKEN_SECONDS = 3600;
 const BCRYPT_COST = 10;
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD_BYTES = 72; // bcrypt ignores what follows
+// The metadata travels in every access token: larger would push the headers past the limit.
+const MAX_METADATA_BYTES = 4 * 1024;
+// Invisible and direction characters: two addresses that look the same must be the same.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 // With this header the client hands `code` to the app as `error.code`.
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL =
@@ -54,8 +73,12 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
       throw authError(413, 'request_too_large', 'Request body too large');
     throw err;
   }
+  const text = raw.toString('utf8');
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw authError(400, 'bad_json', `Request body nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
-    const value = raw.length ? JSON.parse(raw.toString('utf8')) : {};
+    const value = text.length ? JSON.parse(text) : {};
     if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
   } catch {
     // answered below
@@ -68,13 +91,43 @@ function credentials(body: Record<string, unknown>) {
   if (typeof email !== 'string' || typeof password !== 'string') {
     throw authError(400, 'validation_failed', 'An email address and a password are required');
   }
-  return { email: email.trim().toLowerCase(), password };
+  if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
+    throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+  }
+  return { email: email.normalize('NFC').trim().toLowerCase(), password };
 }
 
-let dummyHash: Promise<string> | null = null;
+function tooMany(wait: number, message: string) {
+  return new HttpError(
+    429,
+    { code: 'over_request_rate_limit', message },
+    { ...API_VERSION, 'Retry-After': String(Math.max(1, Math.ceil(wait / 1000))) },
+  );
+}
+
+/** A hash from the worker pool; a full queue is an overload the client should back off from. */
+async function hashing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof HashPoolBusy) {
+      throw tooMany(1000, 'Too many sign-in requests at once. Please try again in a moment.');
+    }
+    throw err;
+  }
+}
+
+const dummyHashes = new WeakMap<HashPool, Promise<string>>();
 // Comparing against a real hash when the address is unknown keeps both answers equally slow.
-const timingFiller = () =>
-  (dummyHash ??= bcrypt.hash(randomBytes(16).toString('hex'), BCRYPT_COST));
+function timingFiller(hasher: HashPool): Promise<string> {
+  let hash = dummyHashes.get(hasher);
+  if (!hash) {
+    hash = hasher.hash(randomBytes(16).toString('hex'), BCRYPT_COST);
+    hash.catch(() => dummyHashes.delete(hasher));
+    dummyHashes.set(hasher, hash);
+  }
+  return hash;
+}
 
 async function issueSession(ctx: AuthContext, query: Query, userId: string, sessionId?: string) {
   const session =
@@ -120,9 +173,9 @@ async function issueSession(ctx: AuthContext, query: Query, userId: string, sess
   };
 }
 
-async function signUp(ctx: AuthContext, body: Record<string, unknown>) {
+async function signUp(ctx: AuthContext, req: IncomingMessage, body: Record<string, unknown>) {
   const { email, password } = credentials(body);
-  if (email.length > 254 || !EMAIL.test(email)) {
+  if (email.length > 254 || !EMAIL.test(email) || INVISIBLE.test(email)) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   if (password.length < MIN_PASSWORD) {
@@ -135,19 +188,22 @@ async function signUp(ctx: AuthContext, body: Record<string, unknown>) {
       },
     );
   }
-  if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
-    throw authError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
-  }
   const metadata = body.data ?? {};
   if (
     typeof metadata !== 'object' ||
     metadata === null ||
     Array.isArray(metadata) ||
-    JSON.stringify(metadata).length > 16 * 1024
+    Buffer.byteLength(JSON.stringify(metadata)) > MAX_METADATA_BYTES
   ) {
-    throw authError(400, 'validation_failed', 'User metadata must be a small JSON object');
+    throw authError(
+      400,
+      'validation_failed',
+      `User metadata must be a JSON object of at most ${MAX_METADATA_BYTES} bytes`,
+    );
   }
-  const hash = await bcrypt.hash(password, BCRYPT_COST);
+  const wait = ctx.throttle.signUp(clientAddress(req));
+  if (wait > 0) throw tooMany(wait, 'Too many sign-ups from this address. Please try again later.');
+  const hash = await hashing(() => ctx.hasher.hash(password, BCRYPT_COST));
   try {
     return await ctx.db.transaction(async (query) => {
       const [user] = await query<{ id: string }>(
@@ -174,31 +230,31 @@ async function signUp(ctx: AuthContext, body: Record<string, unknown>) {
   }
 }
 
-async function signInWithPassword(ctx: AuthContext, body: Record<string, unknown>) {
+async function signInWithPassword(
+  ctx: AuthContext,
+  req: IncomingMessage,
+  body: Record<string, unknown>,
+) {
   const { email, password } = credentials(body);
-  // No account has such an address; refusing it here also keeps the limiter's keys small.
-  if (email.length > 254 || /\p{Cc}/u.test(email)) {
+  // No account has such an address; refusing it here also keeps the throttle's keys small.
+  if (email.length > 254 || /\p{Cc}/u.test(email) || INVISIBLE.test(email)) {
     throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   }
-  const wait = ctx.limiter.attempt(email);
+  const client = clientAddress(req);
+  const wait = ctx.throttle.signIn(client, email);
   if (wait > 0) {
-    throw new HttpError(
-      429,
-      {
-        code: 'over_request_rate_limit',
-        message: 'Too many failed sign-in attempts for this address. Please try again later.',
-      },
-      { ...API_VERSION, 'Retry-After': String(Math.ceil(wait / 1000)) },
-    );
+    throw tooMany(wait, 'Too many failed sign-in attempts. Please try again later.');
   }
   const [user] = await ctx.db.query<UserRow>(
     'select id::text, email, encrypted_password from auth.users where email = $1',
     [email],
   );
-  const ok = await bcrypt.compare(password, user?.encrypted_password ?? (await timingFiller()));
+  const ok = await hashing(async () =>
+    ctx.hasher.compare(password, user?.encrypted_password ?? (await timingFiller(ctx.hasher))),
+  );
   // The attempt already counts as failed; only a right password clears it.
   if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-  ctx.limiter.succeed(email);
+  ctx.throttle.succeeded(client, email);
   return ctx.db.transaction(async (query) => {
     await query('update auth.users set last_sign_in_at = now() where id = $1', [user.id]);
     return issueSession(ctx, query, user.id);
@@ -222,13 +278,19 @@ async function refresh(ctx: AuthContext, body: Record<string, unknown>) {
       session_id: string;
       revoked: boolean;
       session_revoked: boolean;
+      just_rotated: boolean;
     }>(
-      `select t.id::text, t.user_id::text, t.session_id::text, t.revoked, s.revoked as session_revoked
+      `select t.id::text, t.user_id::text, t.session_id::text, t.revoked, s.revoked as session_revoked,
+              coalesce(t.rotated_at > now() - make_interval(secs => $2), false) as just_rotated
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1 for update of t, s`,
-      [hashToken(token)],
+      [hashToken(token), ctx.refreshReuseSeconds],
     );
     if (!row || row.session_revoked) return { error: 'not_found' as const };
+    if (row.revoked && row.just_rotated) {
+      // A parallel refresh with the same token: the session goes on with a token of its own.
+      return { session: await issueSession(ctx, query, row.user_id, row.session_id) };
+    }
     if (row.revoked) {
       await query('update auth.sessions set revoked = true where id = $1', [row.session_id]);
       await query('update auth.refresh_tokens set revoked = true where session_id = $1', [
@@ -236,7 +298,9 @@ async function refresh(ctx: AuthContext, body: Record<string, unknown>) {
       ]);
       return { error: 'reused' as const };
     }
-    await query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+    await query('update auth.refresh_tokens set revoked = true, rotated_at = now() where id = $1', [
+      row.id,
+    ]);
     await query('update auth.sessions set refreshed_at = now() where id = $1', [row.session_id]);
     return { session: await issueSession(ctx, query, row.user_id, row.session_id) };
   });
@@ -311,10 +375,11 @@ export async function handleAuth(
   const method = req.method ?? 'GET';
   const ok = (value: unknown) => sendJson(res, 200, value, API_VERSION);
 
-  if (method === 'POST' && route === 'signup') return ok(await signUp(ctx, await jsonBody(req)));
+  if (method === 'POST' && route === 'signup')
+    return ok(await signUp(ctx, req, await jsonBody(req)));
   if (method === 'POST' && route === 'token') {
     const grant = params.get('grant_type');
-    if (grant === 'password') return ok(await signInWithPassword(ctx, await jsonBody(req)));
+    if (grant === 'password') return ok(await signInWithPassword(ctx, req, await jsonBody(req)));
     if (grant === 'refresh_token') return ok(await refresh(ctx, await jsonBody(req)));
     throw authError(400, 'unsupported_grant_type', 'Unsupported grant type');
   }

@@ -2,16 +2,21 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Identity } from '../auth/identify';
 import type { Db, Query } from '../db/engine';
-import { HttpError, readBody, restError, send } from '../http';
+import { HttpError, jsonDepth, MAX_JSON_DEPTH, readBody, restError, send } from '../http';
 import { fromDatabaseError } from './errors';
 import { isIdentifier, parsePrefer, parseQuery } from './parse';
 import type { Schema, Table } from './schema';
-import { buildDelete, buildInsert, buildRead, buildUpdate, type Statement } from './sql';
+import { FairGate } from './gate';
+import { buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, type Statement } from './sql';
 
 export interface RestContext {
   db: Db;
   schema: Schema;
+  /** Each caller's share of the database; by default three requests at once. */
+  gate?: FairGate;
 }
+
+const defaultGate = new FairGate();
 
 interface Result {
   body: string;
@@ -62,6 +67,9 @@ function checkProfile(req: IncomingMessage) {
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
   const raw = (await readBody(req)).toString('utf8');
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) {
+    throw invalidJson(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(raw);
   } catch {
@@ -91,29 +99,41 @@ async function run(
   statement: Statement,
   check?: (result: Result) => void,
 ): Promise<Result> {
+  const caller = identity.userId ?? `anon ${identity.clientAddress}`;
   try {
-    return await ctx.db.transaction(async (query: Query) => {
-      const [state] = await query<{ ok: boolean }>(
-        `select (case when $3::uuid is null or exists (
-                   select 1 from auth.sessions s
-                    where s.id = $3::uuid and s.user_id = $4::uuid and not s.revoked)
-                 then set_config('role', $1, true) end) is not null
-                and set_config('request.jwt.claims', $2, true) is not null as ok`,
-        [identity.role, JSON.stringify(identity.claims), identity.sessionId, identity.userId],
-      );
-      if (!state?.ok) throw restError(401, 'PGRST301', 'JWT session ended');
-      const rows = await query<Result>(statement.sql, statement.params);
-      const result = rows[0] ?? { body: '[]', n: 0, first: null };
-      // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
-      check?.(result);
-      return result;
-    });
+    return await (ctx.gate ?? defaultGate).run(caller, () =>
+      transact(ctx, identity, statement, check),
+    );
   } catch (err) {
     if (err instanceof HttpError) throw err;
     const mapped = fromDatabaseError(err, identity.role === 'anon');
     if (mapped) throw mapped;
     throw err;
   }
+}
+
+function transact(
+  ctx: RestContext,
+  identity: Identity,
+  statement: Statement,
+  check?: (result: Result) => void,
+): Promise<Result> {
+  return ctx.db.transaction(async (query: Query) => {
+    const [state] = await query<{ ok: boolean }>(
+      `select (case when $3::uuid is null or exists (
+                   select 1 from auth.sessions s
+                    where s.id = $3::uuid and s.user_id = $4::uuid and not s.revoked)
+                 then set_config('role', $1, true) end) is not null
+                and set_config('request.jwt.claims', $2, true) is not null as ok`,
+      [identity.role, JSON.stringify(identity.claims), identity.sessionId, identity.userId],
+    );
+    if (!state?.ok) throw restError(401, 'PGRST301', 'JWT session ended');
+    const rows = await query<Result>(statement.sql, statement.params);
+    const result = rows[0] ?? { body: '[]', n: 0, first: null };
+    // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
+    check?.(result);
+    return result;
+  });
 }
 
 export async function handleRest(
@@ -161,6 +181,10 @@ export async function handleRest(
       throw invalidJson('The body must be an object or an array of objects');
     }
     const records = rows as Record<string, unknown>[];
+    // One request, one bounded piece of work: larger imports come in several requests.
+    if (records.length > MAX_ROWS) {
+      throw restError(413, 'PGRST413', `A write holds at most ${MAX_ROWS} rows`);
+    }
     const columns = parts.columns ?? [...new Set(records.flatMap((r) => Object.keys(r)))];
     checkPayloadColumns(table, columns);
     if (records.length === 0 || columns.length === 0) {

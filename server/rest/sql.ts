@@ -23,9 +23,22 @@ export function requireColumn(table: Table, column: string): string {
   return quote(column);
 }
 
+/** Rows one answer holds at most, as PostgREST's `max-rows`; an embed's list likewise. */
+export const MAX_ROWS = 1000;
+/**
+ * Rows all embedded lists of one answer hold together at most: each list gets what is left of
+ * this after the rows above it, so an embed's cross product cannot hold the database for long.
+ */
+export const ROW_BUDGET = 10_000;
+
 interface Context {
   schema: Schema;
   next: number;
+}
+
+/** How many rows a list below `above` rows may hold. */
+function embedCap(above: number): number {
+  return Math.max(1, Math.min(MAX_ROWS, Math.floor(ROW_BUDGET / above)));
 }
 
 function findRelation(ctx: Context, from: Table, relation: string) {
@@ -57,7 +70,13 @@ function findRelation(ctx: Context, from: Table, relation: string) {
 }
 
 /** The select list of one level; embeds become correlated subqueries that yield JSON. */
-function selectList(ctx: Context, table: Table, items: SelectItem[], alias: string): string {
+function selectList(
+  ctx: Context,
+  table: Table,
+  items: SelectItem[],
+  alias: string,
+  above: number,
+): string {
   const parts: string[] = [];
   for (const item of items) {
     if (item.kind === 'star') {
@@ -68,21 +87,23 @@ function selectList(ctx: Context, table: Table, items: SelectItem[], alias: stri
     } else {
       const { target, fk, single } = findRelation(ctx, table, item.relation);
       const child = `t${ctx.next++}`;
+      const cap = single ? 1 : embedCap(above);
       const inner = selectList(
         ctx,
         target,
         item.items.length ? item.items : [{ kind: 'star' }],
         child,
+        single ? above : above * cap,
       );
       const joins = fk.columns.map((column, i) =>
         single
           ? `${child}.${quote(fk.refColumns[i])} = ${alias}.${quote(column)}`
           : `${child}.${quote(column)} = ${alias}.${quote(fk.refColumns[i])}`,
       );
-      const rows = `select ${inner} from ${tableRef(target)} ${child} where ${joins.join(' and ')}`;
+      const rows = `select ${inner} from ${tableRef(target)} ${child} where ${joins.join(' and ')}${single ? '' : ` limit ${cap}`}`;
       const json = single
-        ? `(select row_to_json(${child}_r) from (${rows}) ${child}_r)`
-        : `(select coalesce(json_agg(${child}_r), '[]') from (${rows}) ${child}_r)`;
+        ? `(select row_to_json(${child}_r.*) from (${rows}) ${child}_r)`
+        : `(select coalesce(json_agg(${child}_r.*), '[]') from (${rows}) ${child}_r)`;
       parts.push(`${json} as ${quote(item.alias ?? item.relation)}`);
     }
   }
@@ -121,10 +142,13 @@ function orderSql(table: Table, order: Order[], alias: string): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-/** Wraps rows into the JSON answer: the array, its length, and the first row on its own. */
+/**
+ * Wraps rows into the JSON answer: the array, its length, and the first row on its own.
+ * `r.*` names the whole row even when a column is called `r` (an alias such as `r:name`).
+ */
 function aggregate(rowsSql: string): string {
-  return `select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n,
-                 (json_agg(r) -> 0)::text as first
+  return `select coalesce(json_agg(r.*), '[]')::text as body, count(*)::int as n,
+                 (json_agg(r.*) -> 0)::text as first
             from (${rowsSql}) r`;
 }
 
@@ -136,9 +160,10 @@ export interface Statement {
 export function buildRead(schema: Schema, table: Table, parts: QueryParts, withTotal: boolean) {
   const ctx: Context = { schema, next: 1 };
   const params = new Params();
-  const list = selectList(ctx, table, parts.select, 't0');
+  const rowCount = Math.min(parts.limit ?? MAX_ROWS, MAX_ROWS);
+  const list = selectList(ctx, table, parts.select, 't0', Math.max(1, rowCount));
   const where = whereSql(table, parts.filters, 't0', params);
-  const limit = parts.limit !== undefined ? ` limit ${parts.limit}` : '';
+  const limit = ` limit ${rowCount}`;
   const offset = parts.offset !== undefined ? ` offset ${parts.offset}` : '';
   const rows = `select ${list} from ${tableRef(table)} t0${where}${orderSql(table, parts.order, 't0')}${limit}${offset}`;
   let sql = aggregate(rows);
@@ -158,7 +183,7 @@ function answer(
 ): Statement {
   if (!select) return { sql: write, params: params.values };
   const ctx: Context = { schema, next: 1 };
-  const list = selectList(ctx, table, select, 't0');
+  const list = selectList(ctx, table, select, 't0', MAX_ROWS);
   return {
     sql: `with written as (${write} returning t0.*) ${aggregate(`select ${list} from written t0`)}`,
     params: params.values,

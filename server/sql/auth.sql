@@ -62,6 +62,8 @@ create table if not exists auth.refresh_tokens (
   revoked boolean not null default false,
   created_at timestamptz not null default now()
 );
+-- When the token was exchanged for a new one: a reuse soon after is a parallel refresh.
+alter table auth.refresh_tokens add column if not exists rotated_at timestamptz;
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
 
 -- The verified claims of the current request, set by the server in every transaction.

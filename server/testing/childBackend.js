@@ -12,8 +12,14 @@ function startChildBackend(options) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'serveBackend.ts'), JSON.stringify(options)],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
   );
+  // Passed on as it comes; the last lines also go into the error of a start that failed.
+  let stderr = '';
+  child.stderr.on('data', (chunk) => {
+    process.stderr.write(chunk);
+    stderr = (stderr + chunk.toString()).slice(-2000);
+  });
   const exited = new Promise((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
@@ -30,7 +36,7 @@ function startChildBackend(options) {
     });
     exited.then(({ code }) => {
       clearTimeout(timer);
-      reject(new Error(`Backend exited with code ${code} before it was ready`));
+      reject(new Error(`Backend exited with code ${code} before it was ready: ${stderr.trim()}`));
     });
   });
   const stop = async (signal = 'SIGTERM') => {

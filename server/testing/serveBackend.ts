@@ -6,7 +6,8 @@
  * Argument: JSON of `ServeOptions`. Prints one line `KOSTKIT_TEST_BACKEND <json>` when ready;
  * stops on SIGTERM or when its parent goes away (stdin closes).
  */
-import { type Backend, startBackend } from '../backend';
+import type { AuthLimits } from '../auth/limiter';
+import { type Backend, type HttpLimits, startBackend } from '../backend';
 import type { DbChoice } from '../db/engine';
 import { type CatalogueSource, loadProjectCatalogue } from '../seed';
 import { fixtureCatalogue } from './fixtures';
@@ -24,8 +25,21 @@ export interface ServeOptions {
   reset?: boolean;
   /** Seed this many fixture dishes instead of the project's catalogue. */
   fixtureDishes?: number;
-  maxFailedSignIns?: number;
+  authLimits?: Partial<AuthLimits>;
+  refreshReuseSeconds?: number;
+  http?: Partial<HttpLimits>;
+  durableCommits?: boolean;
+  /** An existing PostgreSQL for db 'cluster', instead of a new throwaway cluster. */
+  databaseUrl?: string;
 }
+
+// Every test of a run signs up from 127.0.0.1: the shared backend keeps the per-account
+// sign-in throttle and lifts the per-address ones, which the reliability suite checks on a
+// server of its own. A reuse of a refresh token counts as theft at once there.
+const SHARED_LIMITS: Partial<AuthLimits> = {
+  signInsPerClient: { burst: 1_000_000, everyMs: 1 },
+  signUpsPerClient: { burst: 1_000_000, everyMs: 1 },
+};
 
 async function projectOrFixtures(): Promise<CatalogueSource> {
   try {
@@ -55,6 +69,9 @@ async function main() {
     if (options.db === 'shared' && process.env.DATABASE_URL) {
       db = { databaseUrl: process.env.DATABASE_URL };
       engine = 'postgres (DATABASE_URL)';
+    } else if (options.databaseUrl) {
+      db = { databaseUrl: options.databaseUrl };
+      engine = 'postgres (given)';
     } else if (clusterAvailable()) {
       cluster = startCluster();
       db = { databaseUrl: cluster.databaseUrl };
@@ -84,7 +101,11 @@ async function main() {
       dataDir: options.dataDir,
       jwtSecret: options.jwtSecret,
       reset: options.reset,
-      maxFailedSignIns: options.maxFailedSignIns,
+      authLimits: options.authLimits ?? (options.db === 'shared' ? SHARED_LIMITS : undefined),
+      // Every client of a test run is 127.0.0.1: the shared backend lifts its connection cap.
+      http: options.http ?? (options.db === 'shared' ? { connectionsPerClient: 4096 } : undefined),
+      durableCommits: options.durableCommits,
+      refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue:
         options.fixtureDishes !== undefined
           ? fixtureCatalogue(options.fixtureDishes)
