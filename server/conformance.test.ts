@@ -106,6 +106,68 @@ describe('dishes', () => {
   });
 });
 
+describe('the feed read', () => {
+  it('leaves out the dishes the user swiped, and only those, through an empty embed', async () => {
+    const me = newTestClient();
+    const myId = await signUpTestUser(me, 'feed-anti-join');
+    const other = newTestClient();
+    const otherId = await signUpTestUser(other, 'feed-anti-join-other');
+    const mine = { user_id: myId, direction: 'left', swiped_at: new Date().toISOString() };
+    expect((await me.from('swipes').insert({ ...mine, dish_id: dishIds[0] })).error).toBeNull();
+    // Another user's swipe hides nothing of mine: the embed sees only my own rows.
+    const theirs = { ...mine, user_id: otherId, dish_id: dishIds[1] };
+    expect((await other.from('swipes').insert(theirs)).error).toBeNull();
+
+    const unswiped = await me
+      .from('dishes')
+      .select('id,name,swipes()')
+      .is('swipes', null)
+      .order('created_at', { ascending: false });
+    expect(unswiped.error).toBeNull();
+    expect(unswiped.data!.map((d) => d.id)).toEqual(dishIds.slice(1));
+    // The empty embed names the relation for the filter and adds nothing to the rows.
+    expect(Object.keys(unswiped.data![0]).sort()).toEqual(['id', 'name']);
+
+    const swiped = await me.from('dishes').select('id,swipes()').not('swipes', 'is', null);
+    expect(swiped.data!.map((d) => d.id)).toEqual([dishIds[0]]);
+
+    const counted = await me
+      .from('dishes')
+      .select('id,swipes()', { count: 'exact', head: true })
+      .is('swipes', null);
+    expect(counted.error).toBeNull();
+    expect(counted.count).toBe(dishIds.length - 1);
+  });
+
+  it('filters on arrays: overlaps, contains, and their negation', async () => {
+    const { data: all } = await client.from('dishes').select('id,allergens');
+    const has = (d: { allergens: string[] }, key: string) => d.allergens.includes(key);
+    const ids = (rows: { id: string }[] | null) => (rows ?? []).map((r) => r.id).sort();
+    const expectIds = (pick: (d: { allergens: string[] }) => boolean) =>
+      ids((all ?? []).filter(pick));
+
+    const free = await client.from('dishes').select('id').not('allergens', 'ov', '{nuts,soy}');
+    expect(free.error).toBeNull();
+    expect(ids(free.data)).toEqual(expectIds((d) => !has(d, 'nuts') && !has(d, 'soy')));
+    expect(free.data!.length).toBeGreaterThan(0);
+
+    const both = await client
+      .from('dishes')
+      .select('id')
+      .contains('allergens', ['gluten', 'dairy']);
+    expect(ids(both.data)).toEqual(expectIds((d) => has(d, 'gluten') && has(d, 'dairy')));
+    expect(both.data!.length).toBeGreaterThan(0);
+
+    const broken = await client.from('dishes').select('id').filter('allergens', 'ov', 'nuts');
+    expect(broken.error).toMatchObject({ code: '22P02' });
+  });
+
+  it('refuses a filter on an embed that is not in the select list', async () => {
+    const { error } = await client.from('dishes').select('id').is('swipes', null);
+    expect(error).toMatchObject({ code: '42703' });
+  });
+});
+
 describe('profiles', () => {
   const row = () => ({
     id: userId,

@@ -6,7 +6,18 @@ export type SelectItem =
   | { kind: 'column'; name: string; alias?: string }
   | { kind: 'embed'; relation: string; alias?: string; items: SelectItem[] };
 
-export const FILTER_OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is'] as const;
+export const FILTER_OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'in',
+  'is',
+  'cs',
+  'ov',
+] as const;
 export type FilterOperator = (typeof FILTER_OPERATORS)[number];
 
 export type Filter =
@@ -44,7 +55,10 @@ export function isIdentifier(name: string): boolean {
   return IDENTIFIER.test(name);
 }
 
-/** Parses PostgREST's select syntax: `*`, `col`, `alias:col`, `rel(...)`, `alias:rel(...)`. */
+/**
+ * Parses PostgREST's select syntax: `*`, `col`, `alias:col`, `rel(...)`, `alias:rel(...)`. An
+ * empty embed `rel()` adds nothing to the answer; it only names the relation for a filter.
+ */
 export function parseSelect(text: string): SelectItem[] {
   const source = text.replace(/\s+/g, '');
   let pos = 0;

@@ -69,6 +69,18 @@ function findRelation(ctx: Context, from: Table, relation: string) {
     : { target, fk: toMany[0], single: false };
 }
 
+/** The related table under a fresh alias, and the join condition to the row at `alias`. */
+function relationRows(ctx: Context, from: Table, relation: string, alias: string) {
+  const { target, fk, single } = findRelation(ctx, from, relation);
+  const child = `t${ctx.next++}`;
+  const joins = fk.columns.map((column, i) =>
+    single
+      ? `${child}.${quote(fk.refColumns[i])} = ${alias}.${quote(column)}`
+      : `${child}.${quote(column)} = ${alias}.${quote(fk.refColumns[i])}`,
+  );
+  return { target, single, child, joins: joins.join(' and ') };
+}
+
 /** The select list of one level; embeds become correlated subqueries that yield JSON. */
 function selectList(
   ctx: Context,
@@ -84,23 +96,14 @@ function selectList(
     } else if (item.kind === 'column') {
       const expr = `${alias}.${requireColumn(table, item.name)}`;
       parts.push(item.alias ? `${expr} as ${quote(item.alias)}` : expr);
+    } else if (item.items.length === 0) {
+      // Only named for a filter on it; checked now, so a wrong name is an error either way.
+      findRelation(ctx, table, item.relation);
     } else {
-      const { target, fk, single } = findRelation(ctx, table, item.relation);
-      const child = `t${ctx.next++}`;
+      const { target, single, child, joins } = relationRows(ctx, table, item.relation, alias);
       const cap = single ? 1 : embedCap(above);
-      const inner = selectList(
-        ctx,
-        target,
-        item.items.length ? item.items : [{ kind: 'star' }],
-        child,
-        single ? above : above * cap,
-      );
-      const joins = fk.columns.map((column, i) =>
-        single
-          ? `${child}.${quote(fk.refColumns[i])} = ${alias}.${quote(column)}`
-          : `${child}.${quote(column)} = ${alias}.${quote(fk.refColumns[i])}`,
-      );
-      const rows = `select ${inner} from ${tableRef(target)} ${child} where ${joins.join(' and ')}${single ? '' : ` limit ${cap}`}`;
+      const inner = selectList(ctx, target, item.items, child, single ? above : above * cap);
+      const rows = `select ${inner} from ${tableRef(target)} ${child} where ${joins}${single ? '' : ` limit ${cap}`}`;
       const json = single
         ? `(select row_to_json(${child}_r.*) from (${rows}) ${child}_r)`
         : `(select coalesce(json_agg(${child}_r.*), '[]') from (${rows}) ${child}_r)`;
@@ -111,9 +114,51 @@ function selectList(
   return parts.join(', ');
 }
 
-const COMPARISONS = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' } as const;
+const COMPARISONS = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  // Arrays (and jsonb): contains, overlaps. The value is an array literal such as {a,b}.
+  cs: '@>',
+  ov: '&&',
+} as const;
 
-function filterSql(table: Table, filter: Filter, alias: string, params: Params): string {
+/** The embeds of a read's select list, for filters that name an embed instead of a column. */
+interface Embeds {
+  ctx: Context;
+  items: SelectItem[];
+}
+
+/**
+ * `rel=is.null` on an embedded relation keeps the rows without a related row (an anti-join);
+ * `rel=not.is.null` those with one. Row-level security applies to the related table as well.
+ */
+function embedFilterSql(table: Table, filter: Filter, alias: string, embeds: Embeds) {
+  const embed = embeds.items.find(
+    (item) => item.kind === 'embed' && (item.alias ?? item.relation) === filter.column,
+  );
+  if (!embed || embed.kind !== 'embed' || filter.op !== 'is' || filter.value !== 'null') {
+    return null;
+  }
+  const { target, child, joins } = relationRows(embeds.ctx, table, embed.relation, alias);
+  const exists = `exists (select 1 from ${tableRef(target)} ${child} where ${joins})`;
+  return filter.negate ? exists : `not ${exists}`;
+}
+
+function filterSql(
+  table: Table,
+  filter: Filter,
+  alias: string,
+  params: Params,
+  embeds?: Embeds,
+): string {
+  if (embeds && !table.columnNames.has(filter.column)) {
+    const sql = embedFilterSql(table, filter, alias, embeds);
+    if (sql) return sql;
+  }
   const column = `${alias}.${requireColumn(table, filter.column)}`;
   let sql: string;
   if (filter.op === 'in') {
@@ -128,9 +173,15 @@ function filterSql(table: Table, filter: Filter, alias: string, params: Params):
   return filter.negate ? `not (${sql})` : sql;
 }
 
-export function whereSql(table: Table, filters: Filter[], alias: string, params: Params): string {
+export function whereSql(
+  table: Table,
+  filters: Filter[],
+  alias: string,
+  params: Params,
+  embeds?: Embeds,
+): string {
   if (filters.length === 0) return '';
-  return ` where ${filters.map((f) => filterSql(table, f, alias, params)).join(' and ')}`;
+  return ` where ${filters.map((f) => filterSql(table, f, alias, params, embeds)).join(' and ')}`;
 }
 
 function orderSql(table: Table, order: Order[], alias: string): string {
@@ -162,7 +213,7 @@ export function buildRead(schema: Schema, table: Table, parts: QueryParts, withT
   const params = new Params();
   const rowCount = Math.min(parts.limit ?? MAX_ROWS, MAX_ROWS);
   const list = selectList(ctx, table, parts.select, 't0', Math.max(1, rowCount));
-  const where = whereSql(table, parts.filters, 't0', params);
+  const where = whereSql(table, parts.filters, 't0', params, { ctx, items: parts.select });
   const limit = ` limit ${rowCount}`;
   const offset = parts.offset !== undefined ? ` offset ${parts.offset}` : '';
   const rows = `select ${list} from ${tableRef(table)} t0${where}${orderSql(table, parts.order, 't0')}${limit}${offset}`;

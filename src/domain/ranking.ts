@@ -25,7 +25,7 @@ export type RankingProfile = Pick<
   | 'protein_goal'
 >;
 
-type DietFlag = 'is_vegan' | 'is_vegetarian' | 'is_pescatarian' | 'is_keto' | 'is_low_carb';
+export type DietFlag = 'is_vegan' | 'is_vegetarian' | 'is_pescatarian' | 'is_keto' | 'is_low_carb';
 
 // Diets not listed here ("omnivore", "paleo", unknown) put no condition on a dish.
 const DIET_FLAGS: Readonly<Record<string, DietFlag>> = {
@@ -35,6 +35,11 @@ const DIET_FLAGS: Readonly<Record<string, DietFlag>> = {
   keto: 'is_keto',
   low_carb: 'is_low_carb',
 };
+
+/** The dish flag a diet requires, if any. */
+export function dietFlag(dietType: string | null | undefined): DietFlag | undefined {
+  return dietType != null && Object.hasOwn(DIET_FLAGS, dietType) ? DIET_FLAGS[dietType] : undefined;
+}
 
 /** Points of each part of the score. */
 const POINTS = {
@@ -60,10 +65,7 @@ export function filterDishes<D extends Dish>(
 ): D[] {
   const swiped = new Set(swipedIds ?? []);
   const allergies = profile.allergies ?? [];
-  const flag =
-    profile.diet_type != null && Object.hasOwn(DIET_FLAGS, profile.diet_type)
-      ? DIET_FLAGS[profile.diet_type]
-      : undefined;
+  const flag = dietFlag(profile.diet_type);
   return dishes.filter((dish) => {
     if (swiped.has(dish.id)) return false;
     if (flag && dish[flag] !== true) return false;
@@ -73,19 +75,6 @@ export function filterDishes<D extends Dish>(
     }
     return true;
   });
-}
-
-/**
- * How many dishes the diet and the allergies alone keep out of the feed: of the dishes not
- * swiped yet, those that `filterDishes` removes.
- */
-export function countHiddenByRules(
-  dishes: readonly Dish[],
-  profile: Pick<Profile, 'allergies' | 'diet_type'>,
-  swipedIds?: readonly string[] | null,
-): number {
-  const unswiped = filterDishes(dishes, { allergies: [], diet_type: null }, swipedIds);
-  return unswiped.length - filterDishes(unswiped, profile).length;
 }
 
 /** What the score needs of the profile, likes and pantry, worked out once per ranking. */

@@ -1,10 +1,15 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { sortDishes } from '@/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '@/domain/records';
 import { FEED_ERROR_TEXT, FeedLoadError, loadFeed, toRecentLike } from '@/features/home/feedLoad';
 import { recordSwipe } from '@/features/home/swipeActions';
 
-import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
+import {
+  newTestClient,
+  signUpTestUser,
+  testBackendConfig,
+} from '../../../server/testing/testBackend';
 
 jest.setTimeout(30_000);
 
@@ -170,6 +175,113 @@ describe('loadFeed against the local backend', () => {
 
     await expect(loadFeed(offline, request)).rejects.toEqual(
       new FeedLoadError(FEED_ERROR_TEXT, null),
+    );
+  });
+});
+
+describe('loadFeed and the ranking on the whole catalogue', () => {
+  /** The deck as it was ranked before the database filtered: every dish, every swipe. */
+  async function rankedOnDevice(user: User, profile: Profile, pantry: string[]) {
+    const swipes = await user.client.from('swipes').select('dish_id').eq('user_id', user.id);
+    const likes = await user.client
+      .from('swipes')
+      .select('dish_id, dishes(cuisine, category)')
+      .eq('user_id', user.id)
+      .in('direction', ['right', 'super'])
+      .gte('swiped_at', new Date(Date.now() - 7 * DAY).toISOString())
+      .limit(20);
+    const swiped = (swipes.data ?? []).map((r) => String(r.dish_id));
+    const recent = (likes.data ?? []).map((row) => toRecentLike(row as never));
+    return ids(sortDishes(catalogue, profile, swiped, recent, pantry));
+  }
+
+  it.each<[string, Partial<Profile>, string[], number]>([
+    ['an omnivore with a pantry', { preferred_cuisines: ['italian'] }, ['Tomaten', 'Eier'], 0],
+    // Dishes that only the database's diet and allergen filter now removes.
+    ['a vegan allergic to nuts and soy', { diet_type: 'vegan', allergies: ['nuts', 'soy'] }, [], 4],
+    [
+      'a vegetarian with allergies, intolerances, dislikes, goals and likes this week',
+      {
+        diet_type: 'vegetarian',
+        allergies: ['gluten', 'sesame'],
+        intolerances: ['lactose'],
+        disliked_ingredients: ['Koriander'],
+        preferred_cuisines: ['indian', 'mexican'],
+        calorie_goal: 1800,
+        protein_goal: 90,
+      },
+      ['Reis'],
+      6,
+    ],
+    [
+      'a keto profile with a key from an older build',
+      { diet_type: 'keto', allergies: ['x,y}'] },
+      [],
+      3,
+    ],
+  ])('%s sees the same dishes in the same order', async (_who, overrides, pantry, swipes) => {
+    const user = await newUser();
+    const profile = profileFor(user.id, overrides);
+    const before = await rankedOnDevice(user, profile, pantry);
+    // Some swipes, the first half likes of this week, so variety and the anti-join both count.
+    const picked = before.slice(0, swipes);
+    const half = Math.ceil(swipes / 2);
+    if (swipes > 0) {
+      await insertSwipes(user, picked.slice(0, half), 'right', new Date(Date.now() - 60_000));
+      if (swipes > half) await insertSwipes(user, picked.slice(half), 'left', new Date());
+    }
+
+    const feed = await loadFeed(user.client, { userId: user.id, profile, pantryNames: pantry });
+
+    expect(ids(feed.dishes)).toEqual(await rankedOnDevice(user, profile, pantry));
+    expect(feed.dishes.length).toBeGreaterThan(0);
+  });
+
+  it('still shows no dish outside the diet or with an allergen when the query filter is lost', async () => {
+    // A backend (or a proxy) that drops the rule filters from the dish read.
+    const rules = /^(is_[a-z_]+|allergens)$/;
+    const { url, anonKey } = testBackendConfig();
+    const client = createClient(url, anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      global: {
+        fetch: (input, init) => {
+          const target = new URL(String(input));
+          for (const key of [...target.searchParams.keys()]) {
+            if (rules.test(key)) target.searchParams.delete(key);
+          }
+          return fetch(target, init);
+        },
+      },
+    });
+    const id = await signUpTestUser(client, 'feed-bypass');
+    const profile = profileFor(id, { diet_type: 'vegetarian', allergies: ['dairy'] });
+
+    const feed = await loadFeed(client, { userId: id, profile, pantryNames: [] });
+
+    expect(feed.dishes.length).toBeGreaterThan(0);
+    for (const dish of feed.dishes) {
+      expect(dish.is_vegetarian).toBe(true);
+      expect(dish.allergens).not.toContain('dairy');
+    }
+  });
+
+  it('reads only what the deck and the ranking use, not the recipe', async () => {
+    const user = await newUser();
+    const [dish] = (
+      await loadFeed(user.client, {
+        userId: user.id,
+        profile: profileFor(user.id),
+        pantryNames: [],
+      })
+    ).dishes;
+    expect(dish).not.toHaveProperty('instructions');
+    expect(dish).not.toHaveProperty('swipes');
+    expect(dish).toEqual(
+      expect.objectContaining({
+        name: expect.any(String),
+        image_url: expect.any(String),
+        ingredients: expect.any(Array),
+      }),
     );
   });
 });

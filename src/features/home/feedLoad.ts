@@ -1,11 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { addDays } from '@/domain/dates';
-import { countHiddenByRules, sortDishes, type RecentLike } from '@/domain/ranking';
+import { dietFlag, sortDishes, type RecentLike } from '@/domain/ranking';
 import type { Dish, Profile } from '@/domain/records';
 
 /** Shown when a load fails without a message of its own. */
 export const FEED_ERROR_TEXT = 'Fehler beim Laden der Gerichte';
+
+/**
+ * What the deck and the ranking read of a dish. The recipe (steps, the other nutrients) stays in
+ * the database: the deck never shows it, and it is most of a catalogue row.
+ */
+export const FEED_COLUMNS =
+  'id,name,description,image_url,calories,protein,prep_time,cook_time,servings,cuisine,' +
+  'category,tags,allergens,ingredients,is_vegan,is_vegetarian,is_pescatarian,is_keto,' +
+  'is_low_carb,is_gluten_free,created_at';
+
+// Keys of the vocabulary; anything else could not be written into an array literal safely.
+const ALLERGEN_KEY = /^[a-z_]+$/;
 
 /** Only this many recent likes feed the variety measure. */
 const RECENT_LIKES_LIMIT = 20;
@@ -55,12 +67,14 @@ export function toRecentLike(row: { dishes?: EmbeddedDish | EmbeddedDish[] }): R
 }
 
 /**
- * Reads the catalogue, the user's swipes and the likes of the last seven days, and ranks the
- * catalogue for the user. The three reads go out together: none needs another's answer, and the
- * first card should not wait for three round trips in a row.
+ * Reads the dishes the user may see and has not swiped, and the likes of the last seven days,
+ * and ranks them for the user. The database leaves out what the user swiped (through the
+ * swipes the user's own rows show) and what breaks the diet or carries an allergen; the ranking
+ * checks diet and allergens again on the device, so a dish the query let through by mistake
+ * never shows. The reads go out together: none needs another's answer.
  *
- * Throws `FeedLoadError` when the dish or swipe read fails; its message is the text to show.
- * A failed read of the recent likes ranks as if there were none.
+ * Throws `FeedLoadError` when the dish read or the count fails; its message is the text to
+ * show. A failed read of the recent likes ranks as if there were none.
  */
 export async function loadFeed(client: SupabaseClient, request: FeedRequest): Promise<Feed> {
   const { userId, profile, pantryNames, signal } = request;
@@ -71,11 +85,27 @@ export async function loadFeed(client: SupabaseClient, request: FeedRequest): Pr
     query: Q,
   ): Q => (signal ? query.abortSignal(signal) : query).retry(false);
 
+  const flag = dietFlag(profile.diet_type);
+  const allergies = (profile.allergies ?? []).filter((key) => ALLERGEN_KEY.test(key));
+  let dishQuery = client.from('dishes').select(`${FEED_COLUMNS},swipes()`).is('swipes', null);
+  if (flag) dishQuery = dishQuery.eq(flag, true);
+  if (allergies.length > 0) {
+    dishQuery = dishQuery.not('allergens', 'ov', `{${allergies.join(',')}}`);
+  }
+
   let results;
   try {
     results = await Promise.all([
-      prepared(client.from('dishes').select('*').order('created_at', { ascending: false })),
-      prepared(client.from('swipes').select('dish_id').eq('user_id', userId)),
+      prepared(
+        dishQuery.order('created_at', { ascending: false }).order('id', { ascending: true }),
+      ),
+      // The dishes not swiped yet, whatever the rules: the difference is what the rules hide.
+      prepared(
+        client
+          .from('dishes')
+          .select('id,swipes()', { count: 'exact', head: true })
+          .is('swipes', null),
+      ),
       prepared(
         client
           .from('swipes')
@@ -91,20 +121,16 @@ export async function loadFeed(client: SupabaseClient, request: FeedRequest): Pr
     const message = error instanceof Error && error.message ? error.message : FEED_ERROR_TEXT;
     throw new FeedLoadError(message, error);
   }
-  const [dishRead, swipeRead, likeRead] = results;
+  const [dishRead, unswipedRead, likeRead] = results;
 
   // A reported error is the backend's English text: the user sees the fixed German one.
   if (dishRead.error) throw new FeedLoadError(FEED_ERROR_TEXT, dishRead.error);
-  if (swipeRead.error) throw new FeedLoadError(FEED_ERROR_TEXT, swipeRead.error);
+  if (unswipedRead.error) throw new FeedLoadError(FEED_ERROR_TEXT, unswipedRead.error);
 
-  const dishes = (dishRead.data ?? []) as Dish[];
-  const swipedIds = (swipeRead.data ?? []).map((row) => String(row.dish_id));
   const recentLikes = likeRead.error
     ? []
     : ((likeRead.data ?? []) as { dishes?: EmbeddedDish | EmbeddedDish[] }[]).map(toRecentLike);
+  const ranked = sortDishes((dishRead.data ?? []) as Dish[], profile, [], recentLikes, pantryNames);
 
-  return {
-    dishes: sortDishes(dishes, profile, swipedIds, recentLikes, pantryNames),
-    hiddenByRules: countHiddenByRules(dishes, profile, swipedIds),
-  };
+  return { dishes: ranked, hiddenByRules: Math.max(0, (unswipedRead.count ?? 0) - ranked.length) };
 }
