@@ -103,15 +103,18 @@ async function measure(label: string, options: object) {
         headers: { apikey: backend.anonKey },
       })
     ).json();
-    const plans = (n: number, dish: string) =>
+    // A dish may be planned once a week: each row a week after the one before, from 2001 on.
+    const plans = (n: number, dish: string, batch = 0) =>
       Array.from({ length: n }, (_, i) => ({
         user_id: heavy.user.id,
         dish_id: dish,
-        planned_date: `2026-${String((i % 12) + 1).padStart(2, '0')}-01`,
+        planned_date: new Date(Date.UTC(2001, 0, 1 + 7 * (batch * n + i)))
+          .toISOString()
+          .slice(0, 10),
         meal_slot: 'lunch',
       }));
     for (let i = 0; i < 3; i++) {
-      await post(backend, '/rest/v1/meal_plans', plans(1000, dishes[0].id), heavy.access_token);
+      await post(backend, '/rest/v1/meal_plans', plans(1000, dishes[0].id, i), heavy.access_token);
     }
     const read = async () =>
       (
@@ -146,11 +149,19 @@ async function measure(label: string, options: object) {
     rows.push(['embed cross-product, 4 loops', await readWhile(read, crossLoad), summary(cross)]);
 
     let inserts: number[] = [];
+    let batches = 0;
     const insertLoad = loopFor(
       2,
       async () =>
-        (await post(backend, '/rest/v1/meal_plans', plans(1000, dishes[1].id), heavy.access_token))
-          .status,
+        (
+          await post(
+            backend,
+            '/rest/v1/meal_plans',
+            // Another dish for every batch, so the inserts are not refused as repeats.
+            plans(1000, dishes[1 + (batches++ % (dishes.length - 1))].id),
+            heavy.access_token,
+          )
+        ).status,
     ).then((s) => (inserts = s));
     rows.push(['1000-row inserts, 2 loops', await readWhile(read, insertLoad), summary(inserts)]);
 

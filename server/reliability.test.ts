@@ -443,16 +443,20 @@ describe('attacks on a server with its default limits', () => {
       'answered within the row caps (1000 rows, 10 000 embedded in all), and another client is answered meanwhile',
       async () => {
         const u = await user('127.0.0.49');
-        const plans = Array.from({ length: 1000 }, (_, i) => ({
-          user_id: u.id,
-          dish_id: dishIds[2],
-          planned_date: `2026-${String((i % 12) + 1).padStart(2, '0')}-01`,
-          meal_slot: 'lunch',
-        }));
+        // A week apart from 2001 on: a dish may be planned once a week.
+        const plans = (batch: number) =>
+          Array.from({ length: 1000 }, (_, i) => ({
+            user_id: u.id,
+            dish_id: dishIds[2],
+            planned_date: new Date(Date.UTC(2001, 0, 1 + 7 * (batch * 1000 + i)))
+              .toISOString()
+              .slice(0, 10),
+            meal_slot: 'lunch',
+          }));
         for (let i = 0; i < 3; i++) {
           const insert = await call(backend, '/rest/v1/meal_plans', {
             headers: bearer(u.access),
-            body: JSON.stringify(plans),
+            body: JSON.stringify(plans(i)),
           });
           expect(insert.status).toBe(201);
         }
