@@ -14,10 +14,6 @@ export function PlanScreen() {
   return <PlaceholderScreen title="Essensplan" />;
 }
 
-export function StatsScreen() {
-  return <PlaceholderScreen title="Meine Stats" />;
-}
-
 export function ProfileScreen() {
   return <PlaceholderScreen title="Mein Profil" />;
 }
