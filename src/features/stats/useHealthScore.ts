@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
@@ -80,13 +80,12 @@ export function useHealthScore(): HealthScoreState {
   }, [profile, recalculate]);
 
   // Keeps the last good answer of this user through a failed load and a change of key.
-  const lastGood = useRef<{ userId: string; stats: WeekStats } | null>(null);
-  if (ready && query.data) lastGood.current = { userId, stats: query.data };
+  const [lastGood, setLastGood] = useState<{ userId: string; stats: WeekStats } | null>(null);
+  if (ready && query.data && (lastGood?.stats !== query.data || lastGood.userId !== userId)) {
+    setLastGood({ userId, stats: query.data });
+  }
   // Without a profile (or session) the last values stay, but never those of another user.
-  const shown =
-    lastGood.current && (userId === null || lastGood.current.userId === userId)
-      ? lastGood.current.stats
-      : null;
+  const shown = lastGood && (userId === null || lastGood.userId === userId) ? lastGood.stats : null;
 
   const loading = ready && (query.isFetching || (query.isPending && !query.isError));
   return {
