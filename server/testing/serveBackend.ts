@@ -8,7 +8,7 @@
  */
 import { type Backend, startBackend } from '../backend';
 import type { DbChoice } from '../db/engine';
-import { type CatalogueSource, loadProjectCatalogue } from '../seed';
+import { type CatalogueSource, loadProjectCatalogue, type SeedDish } from '../seed';
 import { fixtureCatalogue } from './fixtures';
 import { type Cluster, clusterAvailable, startCluster } from './pgCluster';
 
@@ -24,6 +24,8 @@ export interface ServeOptions {
   reset?: boolean;
   /** Seed this many fixture dishes instead of the project's catalogue. */
   fixtureDishes?: number;
+  /** Seed one fixture dish per entry, with the entry's fields over the fixture's (wins over `fixtureDishes`). */
+  fixtureDishOverrides?: Partial<SeedDish>[];
   maxFailedSignIns?: number;
 }
 
@@ -85,8 +87,9 @@ async function main() {
       jwtSecret: options.jwtSecret,
       reset: options.reset,
       maxFailedSignIns: options.maxFailedSignIns,
-      catalogue:
-        options.fixtureDishes !== undefined
+      catalogue: options.fixtureDishOverrides
+        ? fixtureCatalogue(options.fixtureDishOverrides.length, options.fixtureDishOverrides)
+        : options.fixtureDishes !== undefined
           ? fixtureCatalogue(options.fixtureDishes)
           : await projectOrFixtures(),
     });
