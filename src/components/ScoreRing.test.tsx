@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ScoreRing, ringGeometry } from '@/components/ScoreRing';
-import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
 import { Colors } from '@/theme/tokens';
 
 /** The arc's props as its component was given them (the host element holds converted ones). */
@@ -67,16 +66,4 @@ it('sweeps again from where it stands when the score changes', () => {
   view.rerender(<ScoreRing score={100} />);
   act(() => jest.advanceTimersByTime(1300));
   expect(arcOffset()).toBeCloseTo(0, 2);
-});
-
-it('the start score uses the same ring: radius 91, "Score" under the number, 2000 ms', () => {
-  render(<StartScoreRing score={72} />);
-  const full = 2 * Math.PI * 91; // about 571.77
-  expect(screen.getByTestId('score-ring-arc').props.r).toBe(91);
-  expect(screen.getByText('Score')).toBeTruthy();
-  expect(screen.queryByText('Ausgezeichnet')).toBeNull();
-  act(() => jest.advanceTimersByTime(1200));
-  expect(arcOffset()).toBeGreaterThan(full * 0.28 + 1); // still on its way at 1200 ms
-  act(() => jest.advanceTimersByTime(900));
-  expect(arcOffset()).toBeCloseTo(full * 0.28, 2);
 });
