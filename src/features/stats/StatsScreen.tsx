@@ -25,8 +25,7 @@ const SUB_SCORES: readonly { icon: IconName; label: string; key: keyof HealthSco
 export function StatsScreen() {
   const { score, caloriesByDay, loading, recalculate } = useHealthScore();
   const profile = useUserStore((s) => s.profile);
-  // `recalculate` changes with the session and profile, so a renewed loader while focused
-  // asks again; the loader joins that with the load the change itself started.
+  // Every focus loads again; the first focus joins the load the first show started.
   useFocusEffect(recalculate);
 
   const scale = chartScale(caloriesByDay, profile?.calorie_goal);
