@@ -141,6 +141,13 @@ e2e('a user without plans sees the empty week', async (ctx) => {
     [],
     'no invalid DOM property from the ring',
   );
+  // The production build shows no warning: look at the drawing itself.
+  const originAttributes = await page
+    .locator('svg, svg *')
+    .evaluateAll((els) =>
+      els.flatMap((el) => [...el.attributes].map((a) => a.name)).filter((n) => /origin/i.test(n)),
+    );
+  assert.deepEqual(originAttributes, [], 'the ring is turned by a style, not an origin attribute');
 });
 
 e2e('meals today and earlier: the score, the bars and the sweep to a new total', async (ctx) => {
