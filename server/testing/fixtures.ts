@@ -54,10 +54,13 @@ export function fixtureDish(n: number, overrides: Partial<SeedDish> = {}): SeedD
 // The smallest valid PNG header: enough for the storage route, which never decodes it.
 const FIXTURE_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-/** A catalogue of `count` fixture dishes with placeholder pictures. */
-export function fixtureCatalogue(count: number): CatalogueSource {
+/** A catalogue of `count` fixture dishes with placeholder pictures; dish i takes `overrides[i]`. */
+export function fixtureCatalogue(
+  count: number,
+  overrides: readonly Partial<SeedDish>[] = [],
+): CatalogueSource {
   return {
-    dishes: Array.from({ length: count }, (_, i) => fixtureDish(i + 1)),
+    dishes: Array.from({ length: count }, (_, i) => fixtureDish(i + 1, overrides[i])),
     renderImage: () => FIXTURE_PNG,
   };
 }

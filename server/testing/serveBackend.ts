@@ -9,7 +9,7 @@
 import type { AuthLimits } from '../auth/limiter';
 import { type Backend, type HttpLimits, startBackend } from '../backend';
 import type { DbChoice } from '../db/engine';
-import { type CatalogueSource, loadProjectCatalogue } from '../seed';
+import { type CatalogueSource, loadProjectCatalogue, type SeedDish } from '../seed';
 import { fixtureCatalogue } from './fixtures';
 import { type Cluster, clusterAvailable, startCluster } from './pgCluster';
 
@@ -31,6 +31,8 @@ export interface ServeOptions {
   durableCommits?: boolean;
   /** An existing PostgreSQL for db 'cluster', instead of a new throwaway cluster. */
   databaseUrl?: string;
+  /** Seed one fixture dish per entry, with the entry's fields over the fixture's (wins over `fixtureDishes`). */
+  fixtureDishOverrides?: Partial<SeedDish>[];
 }
 
 // Every test of a run signs up from 127.0.0.1: the shared backend keeps the per-account
@@ -106,8 +108,9 @@ async function main() {
       http: options.http ?? (options.db === 'shared' ? { connectionsPerClient: 4096 } : undefined),
       durableCommits: options.durableCommits,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
-      catalogue:
-        options.fixtureDishes !== undefined
+      catalogue: options.fixtureDishOverrides
+        ? fixtureCatalogue(options.fixtureDishOverrides.length, options.fixtureDishOverrides)
+        : options.fixtureDishes !== undefined
           ? fixtureCatalogue(options.fixtureDishes)
           : await projectOrFixtures(),
     });

@@ -1,1 +1,1 @@
-export { StatsScreen as default } from '@/features/shell/placeholders';
+export { StatsScreen as default } from '@/features/stats/StatsScreen';

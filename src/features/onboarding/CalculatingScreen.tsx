@@ -1,14 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
 import { INITIAL_HEALTH_SCORE } from '@/domain/records';
-import { getScoreColor } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
 import { setupAccount } from '@/features/onboarding/setupAccount';
 import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
@@ -16,7 +14,6 @@ import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
 
 const COUNT_TICKS = 60;
 const TICK_MS = 1000 / 30;
-const RING_MS = 2000;
 /** How long the finished profile stays on screen before the tabs open. */
 export const REDIRECT_MS = 2500;
 export const PICTURE_NOT_SAVED =
@@ -32,7 +29,6 @@ export function CalculatingScreen() {
   const [score, setScore] = useState(0);
   const [errorText, setErrorText] = useState('');
   const [pictureLost, setPictureLost] = useState(false);
-  const progress = useSharedValue(0);
   const started = useRef(false);
   const mounted = useRef(true);
 
@@ -63,9 +59,8 @@ export function CalculatingScreen() {
         await wait(TICK_MS);
         setScore(roundHalfUp(target * tick));
       }
-      const end = INITIAL_HEALTH_SCORE / 100;
-      progress.set(withTiming(end, { duration: RING_MS, easing: Easing.out(Easing.cubic) }));
       setPictureLost(!outcome.pictureSaved);
+      // The ring sweeps in from 0 as it appears with the done phase.
       setPhase('done');
 
       // Storing the completed profile lets the gate open the tabs at once, so it waits for the
@@ -77,9 +72,8 @@ export function CalculatingScreen() {
       }, REDIRECT_MS);
     };
     void run();
-  }, [progress, router]);
+  }, [router]);
 
-  const color = getScoreColor(score);
   // Back to the account step already on the stack (its texts as left); the other answers stay.
   const backToStart = () => router.dismissTo('/(onboarding)/account');
 
@@ -97,7 +91,7 @@ export function CalculatingScreen() {
           <Text accessibilityRole="header" style={styles.title}>
             Dein Startprofil ist bereit
           </Text>
-          <StartScoreRing progress={progress} score={score} color={color} />
+          <StartScoreRing score={score} />
           <View style={styles.successRow}>
             <Icon name="checkmark-circle" size={28} color={Colors.success} />
             <Text style={styles.success}>Profil erfolgreich erstellt</Text>

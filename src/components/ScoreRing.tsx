@@ -1,0 +1,126 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedProps,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+
+import { getScoreColor, getScoreLabel } from '@/domain/format';
+import { roundHalfUp } from '@/domain/math';
+import { Colors, FontSize } from '@/theme/tokens';
+
+/** Radius and circumference of a ring drawn inside a square of `size` with a line `lineWidth` wide. */
+export function ringGeometry(size: number, lineWidth: number) {
+  const radius = (size - lineWidth) / 2;
+  return { radius, circumference: 2 * Math.PI * radius };
+}
+
+/** The arc is one dash of the full circumference, pushed back by what is not yet drawn. */
+export function arcDashOffset(circumference: number, progress: number): number {
+  'worklet';
+  return circumference * (1 - progress);
+}
+
+export const SCORE_RING_SWEEP_MS = 1200;
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+type Props = {
+  /** 0 to 100. */
+  score: number;
+  size?: number;
+  lineWidth?: number;
+  /** Shows `getScoreLabel` of the score under the number. */
+  showLabel?: boolean;
+  /** A fixed caption under the number instead of the score's label. */
+  caption?: string;
+  /** Length of the sweep from 0 to the score. */
+  durationMs?: number;
+  /** Size of the number in the centre. */
+  valueFontSize?: number;
+  valueTestID?: string;
+};
+
+/**
+ * The score as a ring: a track and, over it, an arc in the score colour that starts at the top,
+ * runs clockwise and sweeps from 0 to the score when the ring is created and whenever the score
+ * changes (cubic ease-out, on the animation side).
+ */
+export function ScoreRing({
+  score,
+  size = 160,
+  lineWidth = 12,
+  showLabel = true,
+  caption,
+  durationMs = SCORE_RING_SWEEP_MS,
+  valueFontSize = FontSize.xxl,
+  valueTestID,
+}: Props) {
+  const { radius, circumference } = ringGeometry(size, lineWidth);
+  const center = size / 2;
+  const color = getScoreColor(score);
+  const label = caption ?? (showLabel ? getScoreLabel(score) : null);
+
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(
+      withTiming(score / 100, { duration: durationMs, easing: Easing.out(Easing.cubic) }),
+    );
+  }, [score, durationMs, progress]);
+
+  const arcProps = useAnimatedProps(() => ({
+    strokeDashoffset: arcDashOffset(circumference, progress.value),
+  }));
+
+  const rounded = roundHalfUp(score);
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="image"
+      accessibilityLabel={label ? `Score ${rounded}, ${label}` : `Score ${rounded}`}
+    >
+      {/* Turned by a style transform: react-native-svg's rotation props write an invalid DOM
+          attribute on the web. */}
+      <View style={[StyleSheet.absoluteFill, styles.turned]}>
+        <Svg width={size} height={size}>
+          <Circle
+            cx={center}
+            cy={center}
+            r={radius}
+            stroke={Colors.border}
+            strokeWidth={lineWidth}
+            fill="none"
+          />
+          <AnimatedCircle
+            testID="score-ring-arc"
+            cx={center}
+            cy={center}
+            r={radius}
+            stroke={color}
+            strokeWidth={lineWidth}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference} ${circumference}`}
+            animatedProps={arcProps}
+            fill="none"
+          />
+        </Svg>
+      </View>
+      <View style={styles.center}>
+        <Text style={[styles.value, { color, fontSize: valueFontSize }]} testID={valueTestID}>
+          {rounded}
+        </Text>
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  turned: { transform: [{ rotate: '-90deg' }] },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  value: { fontWeight: '900' },
+  label: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
+});
