@@ -27,13 +27,15 @@ jest.setTimeout(30_000);
 
 let nutsDish: Dish;
 let plainDish: Dish;
+/** Another plain dish, for a second meal in the same week (a dish is planned once a week). */
+let otherPlainDish: Dish;
 
 beforeAll(async () => {
   const { data, error } = await supabase.from('dishes').select('*');
   if (error) throw new Error(error.message);
   const dishes = data as Dish[];
   nutsDish = dishes.find((d) => d.allergens?.includes('nuts'))!;
-  plainDish = dishes.find((d) => !d.allergens?.includes('nuts') && d.calories)!;
+  [plainDish, otherPlainDish] = dishes.filter((d) => !d.allergens?.includes('nuts') && d.calories);
 });
 
 let planReads: number;
@@ -125,10 +127,10 @@ describe('useHealthScore', () => {
     expect(failed.caloriesByDay).toEqual(first.caloriesByDay);
 
     network.down = false;
-    await plan([plainDish], getDateString(new Date(Date.now() - 86_400_000)));
+    await plan([otherPlainDish], getDateString(new Date(Date.now() - 86_400_000)));
     act(() => result.current.recalculate());
     await waitFor(() =>
-      expect(result.current.caloriesByDay[5].daily_calories).toBe(plainDish.calories),
+      expect(result.current.caloriesByDay[5].daily_calories).toBe(otherPlainDish.calories),
     );
   });
 

@@ -89,6 +89,8 @@ const DISHES = [
     ingredients: plain('Salz'),
   },
 ];
+// A dish may be planned once a week: copies of the first two for meals of the same week.
+DISHES.push({ ...DISHES[0] }, { ...DISHES[1] }, { ...DISHES[1] }); // 6, 7, 8
 const dishId = (index: number) => fixtureId(index + 1);
 
 /** The day totals a list of the dishes above gives, with `violations` clashing meals. */
@@ -110,7 +112,12 @@ function day(dishes: number[], violations = 0): DayStats {
 let backend: ChildBackend;
 
 beforeAll(async () => {
-  backend = await startChildBackend({ db: 'cluster', fixtureDishOverrides: DISHES });
+  backend = await startChildBackend({
+    db: 'cluster',
+    fixtureDishOverrides: DISHES,
+    // Every case signs a user up from this one address: lift the per-address sign-up throttle.
+    authLimits: { signUpsPerClient: { burst: 1_000_000, everyMs: 1 } },
+  });
 });
 
 afterAll(() => backend?.close());
@@ -154,10 +161,10 @@ const CASES: Case[] = [
     [
       [0, 6],
       [1, 7],
-      [0, 7],
+      [6, 7],
     ],
     [0, 0, 0, 0, 0, 0, 0],
-    [day([0]), day([1, 0])],
+    [day([0]), day([1, 6])],
   ],
   [
     'exactly seven days ago counts for the score, eight days ago not at all',
@@ -175,22 +182,22 @@ const CASES: Case[] = [
     [
       [0, 0],
       [5, -6],
-      [0, 0],
+      [6, 0],
     ],
     [200, 0, 0, 0, 0, 0, 1200],
-    [day([0, 0]), day([5])],
+    [day([0, 6]), day([5])],
   ],
   [
     'a nuts dish for a nuts user: one violation per meal',
     ['nuts'],
     [
       [1, 0],
-      [1, -1],
-      [1, -1],
+      [7, -1],
+      [8, -1],
       [0, -1],
     ],
     [0, 0, 0, 0, 0, 1600, 500],
-    [day([1], 1), day([1, 1, 0], 2)],
+    [day([1], 1), day([7, 8, 0], 2)],
   ],
   ['nuts through an ingredient name', ['nuts'], [[2, -2]], [0, 0, 0, 0, 300, 0, 0], [day([2], 1)]],
   [
