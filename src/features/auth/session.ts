@@ -75,7 +75,10 @@ export async function authChangesSettled(): Promise<void> {
 
 /** Subscribes to the backend's authentication changes; returns the cancel function. */
 export function listenToAuthChanges(): () => void {
-  const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+  const { data } = supabase.auth.onAuthStateChange((event, session) => {
+    // The stored session a new listener is told about first is the one `restoreSession` has
+    // loaded the profile for already; a second read would also reload the feed for nothing.
+    if (event === 'INITIAL_SESSION') return;
     // The client runs this callback while it may hold its own session lock; a backend call
     // awaited from inside would wait for that lock forever, so the work starts on the next tick.
     const work = new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() =>
