@@ -18,10 +18,6 @@ export function StatsScreen() {
   return <PlaceholderScreen title="Meine Stats" />;
 }
 
-export function ProfileScreen() {
-  return <PlaceholderScreen title="Mein Profil" />;
-}
-
 export function CookbookScreen() {
   return <PlaceholderScreen title="Mein Kochbuch" />;
 }
