@@ -12,6 +12,8 @@ export type EditableField = Pick<
   'username' | 'avatar_url' | 'allergies' | 'diet_type' | 'calorie_goal' | 'preferred_cuisines'
 >;
 
+export const PROFILE_NOT_FOUND = 'Dein Profil wurde nicht gefunden.';
+
 export type SaveResult =
   | { kind: 'saved' }
   /** No session or no loaded profile: nothing was sent. */
@@ -30,11 +32,15 @@ export async function saveProfileField<K extends keyof EditableField>(
   const profile = useUserStore.getState().profile;
   if (!session || !profile) return { kind: 'skipped' };
   try {
-    const { error } = await supabase
+    // The answer names the rows written: row security quietly skips a row that is not the
+    // user's own, and that must not read as saved.
+    const { data, error } = await supabase
       .from('profiles')
       .update({ [field]: value })
-      .eq('id', profile.id);
+      .eq('id', profile.id)
+      .select('id');
     if (error) return { kind: 'failed', message: error.message };
+    if (!data || data.length === 0) return { kind: 'failed', message: PROFILE_NOT_FOUND };
   } catch (error) {
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
