@@ -59,7 +59,7 @@ afterEach(async () => {
   useUserStore.setState({ profile: null });
 });
 
-type Case = { [K in keyof EditableField]: [K, EditableField[K]] }[keyof EditableField];
+type Case = [keyof EditableField, unknown];
 
 it.each<Case>([
   ['username', 'Neuer Name'],
