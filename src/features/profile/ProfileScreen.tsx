@@ -156,7 +156,7 @@ export function ProfileScreen() {
     ]);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <SafeAreaView style={styles.root} edges={['top']} testID="profile-screen">
       <ScreenHeader titleBlack="Mein " titleOrange="Profil" />
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.head}>
