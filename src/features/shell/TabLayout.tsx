@@ -35,9 +35,7 @@ const TABS: readonly Tab[] = [
 
 export function TabLayout() {
   return (
-    // Back walks the visited tabs in order, so the cookbook pushed from the profile returns there.
     <Tabs
-      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
