@@ -1,7 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
-import { supabase } from '@/backend/supabase';
+import { forgetStoredSession, supabase } from '@/backend/supabase';
 
 type AuthState = {
   /** The current login session; its `user.id` owns every row the app reads or writes. */
@@ -10,7 +10,10 @@ type AuthState = {
   loading: boolean;
   setSession: (session: Session | null) => void;
   setLoading: (loading: boolean) => void;
-  /** Signs out at the backend; the session is cleared here even when that call fails. */
+  /**
+   * Signs out at the backend; when that fails the session is still cleared, here and in the
+   * device store, so a reload does not sign the user back in.
+   */
   signOut: () => Promise<void>;
 };
 
@@ -20,10 +23,20 @@ export const useAuthStore = create<AuthState>()((set) => ({
   setSession: (session) => set({ session }),
   setLoading: (loading) => set({ loading }),
   signOut: async () => {
+    let failed = false;
     try {
-      await supabase.auth.signOut();
+      const { error } = await supabase.auth.signOut();
+      failed = error !== null;
     } catch {
+      failed = true;
+    }
+    if (failed) {
       // A failed sign-out must not keep the user signed in on this device.
+      try {
+        await forgetStoredSession();
+      } catch (error) {
+        console.error('Error clearing stored session:', error);
+      }
     }
     set({ session: null });
   },

@@ -16,6 +16,11 @@ const backendReady =
   !missingSettings.includes('EXPO_PUBLIC_SUPABASE_URL') &&
   !missingSettings.includes('EXPO_PUBLIC_SUPABASE_ANON_KEY');
 
+/** Where the client keeps the session in the device store (supabase-js's own default name). */
+const SESSION_STORAGE_KEY = backendReady
+  ? `sb-${new URL(SUPABASE_URL).hostname.split('.')[0]}-auth-token`
+  : '';
+
 /**
  * The app's one backend client. The session lives in the device key-value store (encrypted on
  * phones, localStorage on the web; see sessionStorage.ts), is refreshed automatically and is
@@ -25,6 +30,7 @@ export const supabase: SupabaseClient = backendReady
   ? createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
       auth: {
         storage: platformSessionStorage,
+        storageKey: SESSION_STORAGE_KEY,
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: false,
@@ -39,4 +45,20 @@ if (backendReady && Platform.OS !== 'web') {
     if (state === 'active') void supabase.auth.startAutoRefresh();
     else void supabase.auth.stopAutoRefresh();
   });
+}
+
+/**
+ * Drops the stored session on this device without asking the backend. supabase-js keeps the
+ * session when its sign-out request fails (offline, server error), so a reload would sign the
+ * user back in.
+ */
+export async function forgetStoredSession(): Promise<void> {
+  // Through the session storage, which on phones also drops the key in the secure store.
+  await Promise.all(
+    [
+      SESSION_STORAGE_KEY,
+      `${SESSION_STORAGE_KEY}-code-verifier`,
+      `${SESSION_STORAGE_KEY}-user`,
+    ].map((key) => platformSessionStorage.removeItem(key)),
+  );
 }

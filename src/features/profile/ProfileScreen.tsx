@@ -1,0 +1,536 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '@/backend/authStore';
+import { useUserStore } from '@/backend/userStore';
+import { showDialog } from '@/components/AppDialog';
+import { FormDialog, formDialogInput } from '@/components/FormDialog';
+import { Icon, type IconName } from '@/components/Icon';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { DEFAULT_DIET_TYPE, getProfileGoals } from '@/domain/records';
+import {
+  ALLERGEN_CHOICES,
+  allergenIcon,
+  allergenLabel,
+  CUISINE_CHOICES,
+  cuisineIcon,
+  cuisineLabel,
+  DIET_CHOICES,
+  dietIcon,
+  getDietLabel,
+} from '@/domain/vocabularies';
+import { EditSheet } from '@/features/profile/EditSheet';
+import { DietChoiceCard, GridChoiceCard } from '@/features/profile/ProfileChoiceCards';
+import {
+  CALORIE_GOAL_OUT_OF_RANGE,
+  checkName,
+  NAME_MAX_LENGTH,
+  NAME_TOO_SHORT,
+  readCalorieGoal,
+  toggleKey,
+} from '@/features/profile/profileRules';
+import { saveProfileField, useFieldSave, type SaveResult } from '@/features/profile/profileSave';
+import { pickPicture } from '@/features/shell/pickPicture';
+import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const AVATAR = 100;
+const BADGE = 28;
+const PICTURE_NOT_SAVED = 'Profilbild konnte nicht gespeichert werden.';
+const PICTURE_NOT_LOADED = 'Das Bild konnte nicht geladen werden.';
+
+/** Closes the sheet after a save; a failed write keeps it open with its choice and says why. */
+function settle(result: SaveResult | null, close: () => void) {
+  if (result?.kind === 'saved') close();
+  else if (result?.kind === 'failed') showDialog('Fehler', result.message);
+}
+
+export function ProfileScreen() {
+  const router = useRouter();
+  const profile = useUserStore((s) => s.profile);
+  const signOut = useAuthStore((s) => s.signOut);
+
+  const [nameOpen, setNameOpen] = useState(false);
+  const [nameText, setNameText] = useState('');
+  const [avatarBusy, setAvatarBusy] = useState(false);
+  const avatarLock = useRef(false);
+  const [allergyOpen, setAllergyOpen] = useState(false);
+  const [pendingAllergies, setPendingAllergies] = useState<string[]>([]);
+  const [dietOpen, setDietOpen] = useState(false);
+  const [pendingDiet, setPendingDiet] = useState<string>(DEFAULT_DIET_TYPE);
+  const [calorieOpen, setCalorieOpen] = useState(false);
+  // Read once: afterwards it follows the typing only, so a cancelled entry is shown again.
+  const [calorieText, setCalorieText] = useState(() => {
+    const goal = useUserStore.getState().profile?.calorie_goal;
+    return typeof goal === 'number' ? String(goal) : '2000';
+  });
+  const [cuisineOpen, setCuisineOpen] = useState(false);
+  const [pendingCuisines, setPendingCuisines] = useState<string[]>([]);
+
+  const nameSave = useFieldSave('username');
+  const allergySave = useFieldSave('allergies');
+  const dietSave = useFieldSave('diet_type');
+  const calorieSave = useFieldSave('calorie_goal');
+  const cuisineSave = useFieldSave('preferred_cuisines');
+
+  if (!profile) return null;
+
+  const allergies = profile.allergies ?? [];
+  const cuisines = profile.preferred_cuisines ?? [];
+  const diet = profile.diet_type ?? DEFAULT_DIET_TYPE;
+  const calorieGoal = getProfileGoals(profile).calorie_goal;
+
+  const openNameDialog = () => {
+    setNameText(profile.username);
+    setNameOpen(true);
+  };
+  const openAllergyModal = () => {
+    setPendingAllergies(allergies);
+    setAllergyOpen(true);
+  };
+  const openDietModal = () => {
+    setPendingDiet(diet);
+    setDietOpen(true);
+  };
+  const openCuisineModal = () => {
+    setPendingCuisines(cuisines);
+    setCuisineOpen(true);
+  };
+
+  const handleSaveUsername = async () => {
+    const name = checkName(nameText);
+    if (name === null) {
+      showDialog('Ungültig', NAME_TOO_SHORT);
+      return;
+    }
+    settle(await nameSave.save(name), () => setNameOpen(false));
+  };
+  const handleSaveCalorieGoal = async () => {
+    const goal = readCalorieGoal(calorieText);
+    if (goal === null) {
+      showDialog('Ungültig', CALORIE_GOAL_OUT_OF_RANGE);
+      return;
+    }
+    settle(await calorieSave.save(goal), () => setCalorieOpen(false));
+  };
+  const handleSaveAllergies = async () =>
+    settle(await allergySave.save(pendingAllergies), () => setAllergyOpen(false));
+  const handleSaveDiet = async () =>
+    settle(await dietSave.save(pendingDiet), () => setDietOpen(false));
+  const handleSaveCuisines = async () =>
+    settle(await cuisineSave.save(pendingCuisines), () => setCuisineOpen(false));
+
+  const handleChangeAvatar = async () => {
+    if (avatarLock.current) return;
+    avatarLock.current = true;
+    try {
+      const picked = await pickPicture();
+      if (picked.kind === 'denied') {
+        showDialog('Berechtigung benötigt', 'Bitte erlaube den Zugriff auf deine Fotos.');
+        return;
+      }
+      if (picked.kind === 'cancelled') return;
+      if (picked.kind === 'failed') {
+        console.error('Error picking picture:', picked.message);
+        showDialog('Fehler', PICTURE_NOT_LOADED);
+        return;
+      }
+      setAvatarBusy(true);
+      const saved = await saveProfileField('avatar_url', picked.picture.dataUrl);
+      if (saved.kind === 'failed') showDialog('Fehler', saved.message || PICTURE_NOT_SAVED);
+    } finally {
+      avatarLock.current = false;
+      setAvatarBusy(false);
+    }
+  };
+
+  const confirmSignOut = async () => {
+    await signOut();
+    router.replace('/(onboarding)/welcome');
+  };
+  const handleSignOut = () =>
+    showDialog('Ausloggen?', 'Möchtest du dich wirklich ausloggen?', [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Ausloggen', style: 'destructive', onPress: () => void confirmSignOut() },
+    ]);
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="profile-screen">
+      <ScreenHeader titleBlack="Mein " titleOrange="Profil" />
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        <View style={styles.head}>
+          <Pressable
+            role="button"
+            aria-label="Profilbild ändern"
+            aria-busy={avatarBusy}
+            aria-disabled={avatarBusy}
+            disabled={avatarBusy}
+            onPress={() => void handleChangeAvatar()}
+            style={styles.avatar}
+          >
+            {profile.avatar_url ? (
+              <Image
+                source={{ uri: profile.avatar_url }}
+                style={styles.avatarImage}
+                testID="profile-avatar-image"
+              />
+            ) : (
+              <View style={[styles.avatarImage, styles.avatarPlaceholder]}>
+                <Icon name="person-outline" size={44} color={Colors.textSecondary} />
+              </View>
+            )}
+            <View style={styles.badge}>
+              <Icon
+                name={avatarBusy ? 'hourglass-outline' : 'camera-outline'}
+                size={15}
+                color="#000000"
+              />
+            </View>
+          </Pressable>
+          <Pressable
+            role="button"
+            aria-label="Anzeigename ändern"
+            onPress={openNameDialog}
+            style={styles.nameRow}
+          >
+            <Text style={styles.name} numberOfLines={1}>
+              {profile.username}
+            </Text>
+            <Icon name="create-outline" size={16} color={Colors.primary} />
+          </Pressable>
+        </View>
+
+        <Section title="Meine Allergien">
+          <SettingsCard editLabel="Allergien bearbeiten" onEdit={openAllergyModal}>
+            {allergies.length === 0 ? (
+              <Text style={styles.empty}>Keine Allergien eingetragen</Text>
+            ) : (
+              <View style={styles.tags}>
+                {allergies.map((key) => (
+                  <Tag
+                    key={key}
+                    icon={allergenIcon(key)}
+                    label={allergenLabel(key)}
+                    color={Colors.error}
+                  />
+                ))}
+              </View>
+            )}
+          </SettingsCard>
+        </Section>
+
+        <Section title="Ernährungsweise">
+          <SettingsCard editLabel="Ernährungsweise bearbeiten" onEdit={openDietModal}>
+            <View style={styles.tags}>
+              <Tag icon={dietIcon(diet)} label={getDietLabel(diet)} color={Colors.primary} />
+            </View>
+          </SettingsCard>
+        </Section>
+
+        <Section title="Kalorie-Ziel">
+          <SettingsCard editLabel="Kalorie-Ziel bearbeiten" onEdit={() => setCalorieOpen(true)}>
+            <View style={styles.calories}>
+              <Icon name="flame-outline" size={18} color={Colors.primary} />
+              <Text style={styles.caloriesText}>{`${calorieGoal} kcal / Tag`}</Text>
+            </View>
+          </SettingsCard>
+        </Section>
+
+        <Section title="Lieblingsküchen">
+          <SettingsCard editLabel="Lieblingsküchen bearbeiten" onEdit={openCuisineModal}>
+            {cuisines.length === 0 ? (
+              <Text style={styles.empty}>Keine ausgewählt</Text>
+            ) : (
+              <View style={styles.tags}>
+                {cuisines.map((key) => (
+                  <Tag
+                    key={key}
+                    icon={cuisineIcon(key)}
+                    label={cuisineLabel(key)}
+                    color={Colors.primary}
+                  />
+                ))}
+              </View>
+            )}
+          </SettingsCard>
+        </Section>
+
+        <Section title="Mein Kochbuch">
+          <Pressable
+            role="button"
+            aria-label="Mein Kochbuch"
+            onPress={() => router.push('/(tabs)/cookbook')}
+            style={({ pressed }) => [styles.card, styles.rowButton, pressed && styles.pressed]}
+          >
+            <Icon name="book-outline" size={22} color={Colors.primary} />
+            <View style={styles.rowText}>
+              <Text style={styles.rowTitle}>Mein Kochbuch</Text>
+              <Text style={styles.rowSubtitle}>Deine gespeicherten Favoriten</Text>
+            </View>
+            <Icon name="chevron-forward-outline" size={20} color={Colors.textSecondary} />
+          </Pressable>
+        </Section>
+
+        <Pressable
+          role="button"
+          aria-label="Ausloggen"
+          onPress={handleSignOut}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        >
+          <Icon name="log-out-outline" size={20} color={Colors.error} />
+          <Text style={styles.logoutText}>Ausloggen</Text>
+        </Pressable>
+      </ScrollView>
+
+      <EditSheet
+        visible={allergyOpen}
+        title="Allergien bearbeiten"
+        onClose={() => setAllergyOpen(false)}
+        onSave={() => void handleSaveAllergies()}
+        saving={allergySave.pending}
+      >
+        <Text style={styles.hint}>Gerichte mit diesen Allergenen werden niemals angezeigt.</Text>
+        <Grid>
+          {ALLERGEN_CHOICES.map((choice) => (
+            <GridChoiceCard
+              key={choice.key}
+              label={choice.label}
+              icon={choice.icon}
+              selected={pendingAllergies.includes(choice.key)}
+              onPress={() => setPendingAllergies((list) => toggleKey(list, choice.key))}
+              color={Colors.error}
+              mark="close-circle"
+            />
+          ))}
+        </Grid>
+      </EditSheet>
+
+      <EditSheet
+        visible={dietOpen}
+        title="Ernährungsweise ändern"
+        onClose={() => setDietOpen(false)}
+        onSave={() => void handleSaveDiet()}
+        saving={dietSave.pending}
+      >
+        <View role="radiogroup" style={styles.dietList}>
+          {DIET_CHOICES.map((choice) => (
+            <DietChoiceCard
+              key={choice.key}
+              label={choice.label}
+              description={choice.description}
+              icon={choice.icon}
+              selected={pendingDiet === choice.key}
+              onPress={() => setPendingDiet(choice.key)}
+            />
+          ))}
+        </View>
+      </EditSheet>
+
+      <EditSheet
+        visible={cuisineOpen}
+        title="Lieblingsküchen"
+        onClose={() => setCuisineOpen(false)}
+        onSave={() => void handleSaveCuisines()}
+        saving={cuisineSave.pending}
+      >
+        <Grid>
+          {CUISINE_CHOICES.map((choice) => (
+            <GridChoiceCard
+              key={choice.key}
+              label={choice.label}
+              icon={choice.icon}
+              selected={pendingCuisines.includes(choice.key)}
+              onPress={() => setPendingCuisines((list) => toggleKey(list, choice.key))}
+              color={Colors.primary}
+              mark="checkmark-circle"
+            />
+          ))}
+        </Grid>
+      </EditSheet>
+
+      <FormDialog
+        visible={nameOpen}
+        title="Anzeigename ändern"
+        onCancel={() => setNameOpen(false)}
+        onConfirm={() => void handleSaveUsername()}
+        busy={nameSave.pending}
+      >
+        <TextInput
+          aria-label="Anzeigename"
+          value={nameText}
+          onChangeText={setNameText}
+          placeholder="Neuer Name..."
+          placeholderTextColor={Colors.textSecondary}
+          maxLength={NAME_MAX_LENGTH}
+          autoFocus
+          autoCapitalize="words"
+          style={formDialogInput.input}
+        />
+      </FormDialog>
+
+      <FormDialog
+        visible={calorieOpen}
+        title="Kalorie-Ziel anpassen"
+        onCancel={() => setCalorieOpen(false)}
+        onConfirm={() => void handleSaveCalorieGoal()}
+        busy={calorieSave.pending}
+      >
+        <TextInput
+          aria-label="Kalorie-Ziel"
+          value={calorieText}
+          onChangeText={setCalorieText}
+          placeholder="z.B. 2000"
+          placeholderTextColor={Colors.textSecondary}
+          keyboardType="numeric"
+          style={formDialogInput.input}
+        />
+        <Text style={formDialogInput.hint}>Empfehlung: 1500 – 3000 kcal/Tag</Text>
+      </FormDialog>
+    </SafeAreaView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function SettingsCard({
+  editLabel,
+  onEdit,
+  children,
+}: {
+  editLabel: string;
+  onEdit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.card, styles.settingsCard]}>
+      <View style={styles.cardContent}>{children}</View>
+      <Pressable role="button" aria-label={editLabel} onPress={onEdit} hitSlop={10}>
+        <Icon name="create-outline" size={20} color={Colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Tag({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+  return (
+    <View style={[styles.tag, { backgroundColor: tint(color, '18') }]}>
+      <Icon name={icon} size={12} color={color} />
+      <Text style={[styles.tagText, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** Two cards per row, in the order given. */
+function Grid({ children }: { children: ReactNode[] }) {
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, index) => (
+        <View key={index} style={styles.gridRow}>
+          {row}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.lg },
+  head: { alignItems: 'center', gap: Spacing.md, paddingTop: Spacing.sm },
+  avatar: { width: AVATAR, height: AVATAR },
+  avatarImage: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 3,
+    borderColor: Colors.primary,
+  },
+  avatarPlaceholder: {
+    backgroundColor: Colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: Colors.primary,
+    borderWidth: 2,
+    borderColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    maxWidth: '100%',
+    paddingHorizontal: Spacing.md,
+  },
+  name: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800', flexShrink: 1 },
+  section: { gap: Spacing.sm },
+  sectionTitle: {
+    color: Colors.textSecondary,
+    fontSize: FontSize.sm,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 1,
+  },
+  card: {
+    backgroundColor: Colors.card,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    padding: Spacing.md,
+  },
+  settingsCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  cardContent: { flex: 1 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: BorderRadius.full,
+  },
+  tagText: { fontSize: FontSize.sm, fontWeight: '600' },
+  empty: { color: Colors.textSecondary, fontSize: FontSize.md },
+  calories: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  caloriesText: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
+  rowButton: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  rowText: { flex: 1, gap: 2 },
+  rowTitle: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  rowSubtitle: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  pressed: { opacity: 0.7 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    minHeight: 52,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1,
+    borderColor: Colors.error,
+    backgroundColor: tint(Colors.error, '15'),
+    marginTop: Spacing.sm,
+  },
+  logoutText: { color: Colors.error, fontSize: FontSize.md, fontWeight: '700' },
+  hint: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 19 },
+  grid: { gap: Spacing.md },
+  gridRow: { flexDirection: 'row', gap: Spacing.md },
+  dietList: { gap: Spacing.md },
+});
