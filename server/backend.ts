@@ -55,6 +55,8 @@ export interface HttpLimits {
   requestTimeoutMs: number;
   /** A connection with nothing sent either way is closed after this. */
   idleTimeoutMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  keepAliveTimeoutMs: number;
 }
 
 export const HTTP_LIMITS: HttpLimits = {
@@ -63,6 +65,7 @@ export const HTTP_LIMITS: HttpLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5000,
 };
 
 export interface Backend {
@@ -193,7 +196,7 @@ async function start(
   const limits = { ...HTTP_LIMITS, ...opts.http };
   const server = createServer(
     {
-      keepAliveTimeout: 5000,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       // How often slow headers and bodies are looked for.

@@ -563,9 +563,17 @@ describe('connections and slow clients', () => {
     );
     for (const s of sockets) s.socket.destroy();
     await Promise.all(sockets.map((s) => s.closed));
-    expect((await call(backend, '/rest/v1/dishes?select=id', { from: '127.0.0.60' })).status).toBe(
-      200,
-    );
+    // The server counts a socket as gone once it sees the close, a moment after the client:
+    // until then a new connection may still be over the cap. Ask again for a while.
+    let status = 0;
+    for (let attempt = 0; attempt < 40 && status !== 200; attempt++) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      status = await call(backend, '/rest/v1/dishes?select=id', { from: '127.0.0.60' }).then(
+        (answer) => answer.status,
+        () => 0,
+      );
+    }
+    expect(status).toBe(200);
   });
 
   it.each([

@@ -105,7 +105,14 @@ async function main() {
       reset: options.reset,
       authLimits: options.authLimits ?? (options.db === 'shared' ? SHARED_LIMITS : undefined),
       // Every client of a test run is 127.0.0.1: the shared backend lifts its connection cap.
-      http: options.http ?? (options.db === 'shared' ? { connectionsPerClient: 4096 } : undefined),
+      // Its kept-alive connections outlast a test run's pauses: a client (Node's fetch) that
+      // reuses a connection in the instant the server closes it fails with "other side closed"
+      // instead of retrying, as browsers and phones do.
+      http:
+        options.http ??
+        (options.db === 'shared'
+          ? { connectionsPerClient: 4096, keepAliveTimeoutMs: 120_000, idleTimeoutMs: 130_000 }
+          : undefined),
       durableCommits: options.durableCommits,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue: options.fixtureDishOverrides
