@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
 import { formatCalories } from '@/domain/format';
@@ -70,15 +71,11 @@ export function CookbookScreen() {
     body = <LoadError message={error} onRetry={refetch} />;
   } else if (favorites.length === 0) {
     body = (
-      <View style={styles.center}>
-        <View style={styles.emptyBadge}>
-          <Icon name="star-outline" size={40} color={Colors.primary} />
-        </View>
-        <Text style={styles.emptyTitle}>Noch keine Favoriten</Text>
-        <Text style={styles.emptyText}>
-          Drücke den Stern beim Swipen oder in der Wochenübersicht, um Gerichte hier zu speichern.
-        </Text>
-      </View>
+      <EmptyState
+        icon="star-outline"
+        title="Noch keine Favoriten"
+        text="Drücke den Stern beim Swipen oder in der Wochenübersicht, um Gerichte hier zu speichern."
+      />
     );
   } else {
     body = (
@@ -248,22 +245,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  emptyBadge: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(Colors.primary, '1A'),
-    marginBottom: Spacing.lg,
-  },
-  emptyTitle: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800', marginBottom: 8 },
-  emptyText: {
-    color: Colors.textSecondary,
-    fontSize: FontSize.md,
-    lineHeight: 21,
-    textAlign: 'center',
-  },
   grid: { paddingHorizontal: PADDING, paddingBottom: Spacing.xl, gap: GAP },
   gridRow: { gap: GAP },
   noMatch: {

@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/AppDialog';
+import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
 import { formatCalories } from '@/domain/format';
 import type { Dish } from '@/domain/records';
@@ -46,15 +47,11 @@ export function SelectionScreen() {
     body = <LoadError message={error} onRetry={refetch} />;
   } else if (likedDishes.length === 0) {
     body = (
-      <View style={styles.center}>
-        <View style={styles.emptyBadge}>
-          <Icon name="heart-outline" size={40} color={Colors.primary} />
-        </View>
-        <Text style={styles.emptyTitle}>Noch keine Likes</Text>
-        <Text style={styles.emptyText}>
-          Swipe Gerichte nach rechts, um sie hier zu sehen und für deinen Plan auszuwählen.
-        </Text>
-      </View>
+      <EmptyState
+        icon="heart-outline"
+        title="Noch keine Likes"
+        text="Swipe Gerichte nach rechts, um sie hier zu sehen und für deinen Plan auszuwählen."
+      />
     );
   } else {
     body = (
@@ -167,22 +164,6 @@ const styles = StyleSheet.create({
   hintText: { flex: 1, color: Colors.text, fontSize: FontSize.sm, lineHeight: 18 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
-  emptyBadge: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(Colors.primary, '1A'),
-    marginBottom: Spacing.lg,
-  },
-  emptyTitle: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800', marginBottom: 8 },
-  emptyText: {
-    color: Colors.textSecondary,
-    fontSize: FontSize.md,
-    lineHeight: 21,
-    textAlign: 'center',
-  },
   grid: { padding: PADDING, paddingTop: Spacing.sm, gap: GAP },
   gridRow: { gap: GAP },
   card: {
