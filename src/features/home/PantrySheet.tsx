@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePantryStore } from '@/backend/pantryStore';
 import { Icon } from '@/components/Icon';
+import { PageSheet } from '@/components/PageSheet';
 import type { PantryItem } from '@/domain/records';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
@@ -58,105 +59,74 @@ export function PantrySheet({ visible, onClose }: Props) {
   };
 
   return (
-    <Modal
+    <PageSheet
       visible={visible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={onClose}
+      onClose={onClose}
+      title="Mein Vorrat"
+      hint="Zutaten, die du zu Hause hast. Gerichte mit diesen Zutaten werden bevorzugt vorgeschlagen."
     >
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text style={styles.title}>Mein Vorrat</Text>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Schließen"
-            hitSlop={12}
-          >
-            <Icon name="close" size={24} color={Colors.textSecondary} />
-          </Pressable>
-        </View>
-        <Text style={styles.hint}>
-          Zutaten, die du zu Hause hast. Gerichte mit diesen Zutaten werden bevorzugt vorgeschlagen.
-        </Text>
-
-        <View style={styles.inputRow}>
-          <TextInput
-            style={[styles.input, styles.nameInput]}
-            value={name}
-            onChangeText={setName}
-            placeholder="Zutat (z.B. Eier)"
-            placeholderTextColor={Colors.textSecondary}
-            returnKeyType="done"
-            onSubmitEditing={add}
-          />
-          <TextInput
-            style={[styles.input, styles.amountInput]}
-            value={amount}
-            onChangeText={setAmount}
-            placeholder="Menge"
-            placeholderTextColor={Colors.textSecondary}
-            returnKeyType="done"
-            onSubmitEditing={add}
-          />
-          <Pressable
-            onPress={add}
-            style={styles.addButton}
-            accessibilityRole="button"
-            accessibilityLabel="Hinzufügen"
-          >
-            <Icon name="add" size={24} color="#000000" />
-          </Pressable>
-        </View>
-
-        <FlatList
-          data={items}
-          keyExtractor={(item) => item.id}
-          contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon name="basket-outline" size={48} color={Colors.border} />
-              <Text style={styles.emptyText}>Noch keine Zutaten eingetragen</Text>
-            </View>
-          }
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <Icon name="checkmark-circle-outline" size={20} color={Colors.primary} />
-              <Text style={styles.itemName} numberOfLines={1}>
-                {item.name}
-              </Text>
-              {item.amount !== '' && <Text style={styles.itemAmount}>{item.amount}</Text>}
-              <Pressable
-                onPress={() => removeItem(item.id)}
-                accessibilityRole="button"
-                accessibilityLabel={`${item.name} entfernen`}
-                hitSlop={8}
-              >
-                <Icon name="close-circle" size={22} color={Colors.error} />
-              </Pressable>
-            </View>
-          )}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={[styles.input, styles.nameInput]}
+          value={name}
+          onChangeText={setName}
+          placeholder="Zutat (z.B. Eier)"
+          placeholderTextColor={Colors.textSecondary}
+          returnKeyType="done"
+          onSubmitEditing={add}
         />
+        <TextInput
+          style={[styles.input, styles.amountInput]}
+          value={amount}
+          onChangeText={setAmount}
+          placeholder="Menge"
+          placeholderTextColor={Colors.textSecondary}
+          returnKeyType="done"
+          onSubmitEditing={add}
+        />
+        <Pressable
+          onPress={add}
+          style={styles.addButton}
+          accessibilityRole="button"
+          accessibilityLabel="Hinzufügen"
+        >
+          <Icon name="add" size={24} color="#000000" />
+        </Pressable>
       </View>
-    </Modal>
+
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={items.length === 0 ? styles.emptyList : styles.list}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Icon name="basket-outline" size={48} color={Colors.border} />
+            <Text style={styles.emptyText}>Noch keine Zutaten eingetragen</Text>
+          </View>
+        }
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Icon name="checkmark-circle-outline" size={20} color={Colors.primary} />
+            <Text style={styles.itemName} numberOfLines={1}>
+              {item.name}
+            </Text>
+            {item.amount !== '' && <Text style={styles.itemAmount}>{item.amount}</Text>}
+            <Pressable
+              onPress={() => removeItem(item.id)}
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} entfernen`}
+              hitSlop={8}
+            >
+              <Icon name="close-circle" size={22} color={Colors.error} />
+            </Pressable>
+          </View>
+        )}
+      />
+    </PageSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Colors.background, padding: Spacing.lg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.sm,
-  },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
-  hint: {
-    color: Colors.textSecondary,
-    fontSize: FontSize.sm,
-    lineHeight: 19,
-    marginBottom: Spacing.lg,
-  },
   inputRow: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.lg },
   input: {
     height: 48,

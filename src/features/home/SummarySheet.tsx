@@ -1,7 +1,8 @@
-import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
+import { PageSheet } from '@/components/PageSheet';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
@@ -23,92 +24,58 @@ export function summaryLine(dish: Dish): string {
 
 export function SummarySheet({ visible, dishes, favorites, onStar, onClose }: Props) {
   return (
-    <Modal
+    <PageSheet
       visible={visible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={onClose}
+      onClose={onClose}
+      title="Letzte Woche"
+      subtitle="Das hast du gegessen"
+      hint="⭐ Tippe auf den Stern, um ein Gericht zu deinen Favoriten hinzuzufügen"
     >
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <View>
-            <Text style={styles.title}>Letzte Woche</Text>
-            <Text style={styles.subtitle}>Das hast du gegessen</Text>
-          </View>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Schließen"
-            hitSlop={12}
-          >
-            <Icon name="close" size={24} color={Colors.textSecondary} />
-          </Pressable>
-        </View>
-        <Text style={styles.hint}>
-          ⭐ Tippe auf den Stern, um ein Gericht zu deinen Favoriten hinzuzufügen
-        </Text>
-
-        <FlatList
-          style={styles.listArea}
-          data={dishes}
-          keyExtractor={(dish) => dish.id}
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={
-            <Text style={styles.empty}>Keine Mahlzeiten letzte Woche geplant.</Text>
-          }
-          renderItem={({ item }) => {
-            const isFavorite = favorites.has(item.id);
-            return (
-              <View style={styles.row}>
-                <Image source={{ uri: item.image_url }} style={styles.picture} resizeMode="cover" />
-                <View style={styles.rowText}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Text style={styles.meta}>{summaryLine(item)}</Text>
-                </View>
-                <Pressable
-                  onPress={() => onStar(item.id)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${item.name} als Favorit merken`}
-                  aria-selected={isFavorite}
-                  style={[styles.star, isFavorite ? styles.starOn : styles.starOff]}
-                >
-                  <Icon
-                    name={isFavorite ? 'star' : 'star-outline'}
-                    size={20}
-                    color={isFavorite ? '#000000' : Colors.primary}
-                  />
-                </Pressable>
+      <FlatList
+        style={styles.listArea}
+        data={dishes}
+        keyExtractor={(dish) => dish.id}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          <Text style={styles.empty}>Keine Mahlzeiten letzte Woche geplant.</Text>
+        }
+        renderItem={({ item }) => {
+          const isFavorite = favorites.has(item.id);
+          return (
+            <View style={styles.row}>
+              <Image source={{ uri: item.image_url }} style={styles.picture} resizeMode="cover" />
+              <View style={styles.rowText}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                <Text style={styles.meta}>{summaryLine(item)}</Text>
               </View>
-            );
-          }}
-        />
+              <Pressable
+                onPress={() => onStar(item.id)}
+                accessibilityRole="button"
+                accessibilityLabel={`${item.name} als Favorit merken`}
+                aria-selected={isFavorite}
+                style={[styles.star, isFavorite ? styles.starOn : styles.starOff]}
+              >
+                <Icon
+                  name={isFavorite ? 'star' : 'star-outline'}
+                  size={20}
+                  color={isFavorite ? '#000000' : Colors.primary}
+                />
+              </Pressable>
+            </View>
+          );
+        }}
+      />
 
-        <View style={styles.footer}>
-          <GradientButton title="Zur App" onPress={onClose} />
-        </View>
+      <View style={styles.footer}>
+        <GradientButton title="Zur App" onPress={onClose} />
       </View>
-    </Modal>
+    </PageSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Colors.background, padding: Spacing.lg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.md,
-  },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
-  subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: 2 },
-  hint: {
-    color: Colors.textSecondary,
-    fontSize: FontSize.sm,
-    lineHeight: 19,
-    marginBottom: Spacing.lg,
-  },
   listArea: { flex: 1 },
   list: { gap: Spacing.sm, paddingBottom: Spacing.lg },
   empty: {

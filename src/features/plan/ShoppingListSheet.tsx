@@ -2,7 +2,6 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -17,6 +16,7 @@ import { usePantryStore } from '@/backend/pantryStore';
 import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
+import { PageSheet } from '@/components/PageSheet';
 import type { DateString } from '@/domain/records';
 import {
   buildShoppingList,
@@ -144,45 +144,32 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
   }
 
   return (
-    <Modal
+    <PageSheet
       visible={visible}
-      animationType="slide"
-      presentationStyle="pageSheet"
-      onRequestClose={onClose}
+      onClose={onClose}
+      title="Einkaufsliste"
+      hint={`Woche vom ${dayMonth(weekStart)} bis ${dayMonth(weekEnd)}, ohne erledigte Mahlzeiten`}
     >
-      <View style={styles.sheet}>
-        <View style={styles.header}>
-          <Text role="heading" style={styles.title}>
-            Einkaufsliste
-          </Text>
-          <Pressable onPress={onClose} role="button" aria-label="Schließen" hitSlop={12}>
-            <Icon name="close" size={24} color={Colors.textSecondary} />
+      <View style={styles.body}>{body}</View>
+      {!empty && !plans.isPending ? (
+        <View style={styles.footer}>
+          <Pressable
+            role="button"
+            aria-label="Teilen"
+            onPress={() => void share()}
+            style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
+          >
+            <Icon name="share-outline" size={20} color="#000000" />
+            <Text style={styles.shareText}>Teilen</Text>
           </Pressable>
+          {copied ? (
+            <Text role="status" style={styles.copied}>
+              In die Zwischenablage kopiert
+            </Text>
+          ) : null}
         </View>
-        <Text style={styles.hint}>
-          Woche vom {dayMonth(weekStart)} bis {dayMonth(weekEnd)}, ohne erledigte Mahlzeiten
-        </Text>
-        <View style={styles.body}>{body}</View>
-        {!empty && !plans.isPending ? (
-          <View style={styles.footer}>
-            <Pressable
-              role="button"
-              aria-label="Teilen"
-              onPress={() => void share()}
-              style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
-            >
-              <Icon name="share-outline" size={20} color="#000000" />
-              <Text style={styles.shareText}>Teilen</Text>
-            </Pressable>
-            {copied ? (
-              <Text role="status" style={styles.copied}>
-                In die Zwischenablage kopiert
-              </Text>
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-    </Modal>
+      ) : null}
+    </PageSheet>
   );
 }
 
@@ -215,16 +202,8 @@ function ListRow({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: Colors.background, padding: Spacing.lg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.sm,
-  },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 19 },
-  body: { flex: 1, marginTop: Spacing.lg },
+  body: { flex: 1 },
   spinner: { marginTop: Spacing.xl },
   list: { gap: Spacing.sm, paddingBottom: Spacing.xl },
   section: {
