@@ -7,33 +7,13 @@ import { getLastWeekRange } from '../src/domain/dates';
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
 import { button, shows, storeSession } from './support/app';
-import { type BackendInfo, signUpUser, uniqueUsername } from './support/backend';
+import { type BackendInfo, finishedUser } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
-
-const PASSWORD = 'geheim123';
 
 /** A user who finished the onboarding, with the page open on the home tab. */
 async function signedInHome(ctx: E2EContext, profile: Partial<Profile> = {}) {
-  const username = uniqueUsername('home');
-  const { client, userId } = await signUpUser(ctx.backend, username, PASSWORD);
-  const row: Profile = {
-    id: userId,
-    username,
-    diet_type: 'omnivore',
-    allergies: [],
-    intolerances: [],
-    disliked_ingredients: [],
-    preferred_cuisines: [],
-    calorie_goal: 2000,
-    health_score: 72,
-    onboarding_completed: true,
-    ...profile,
-  };
-  const written = await client.from('profiles').upsert(row, { onConflict: 'id' });
-  if (written.error) throw new Error(`profile: ${written.error.message}`);
-  const session = (await client.auth.getSession()).data.session;
-  if (!session) throw new Error('no session');
-  return { client, userId, profile: row, open: () => openHome(ctx, ctx.backend, session) };
+  const user = await finishedUser(ctx.backend, 'home', profile);
+  return { ...user, open: () => openHome(ctx, ctx.backend, user.session) };
 }
 
 async function openHome(

@@ -2,32 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import type { Profile } from '../src/domain/records';
 import { button, shows, storeSession } from './support/app';
-import { signUpUser, uniqueUsername } from './support/backend';
+import { finishedUser } from './support/backend';
 import { VIEWPORT } from './support/browser';
 import { e2e, type E2EContext } from './support/harness';
 
 /** A user who finished the onboarding, with the page open on the home tab's deck. */
 async function homeWithDeck(ctx: E2EContext): Promise<Page> {
-  const username = uniqueUsername('kante');
-  const { client, userId } = await signUpUser(ctx.backend, username, 'geheim123');
-  const row: Profile = {
-    id: userId,
-    username,
-    diet_type: 'omnivore',
-    allergies: [],
-    intolerances: [],
-    disliked_ingredients: [],
-    preferred_cuisines: [],
-    calorie_goal: 2000,
-    health_score: 72,
-    onboarding_completed: true,
-  };
-  const written = await client.from('profiles').upsert(row, { onConflict: 'id' });
-  assert.equal(written.error, null);
-  const session = (await client.auth.getSession()).data.session;
-  assert.ok(session);
+  const { session } = await finishedUser(ctx.backend, 'kante');
   const page = await ctx.newPage('/', (context) => storeSession(context, ctx.backend, session));
   await button(page, 'Favorit').waitFor({ state: 'visible', timeout: 30_000 });
   return page;

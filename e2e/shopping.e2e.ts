@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 
 import { addDays, getDateString, getWeekStart } from '../src/domain/dates';
-import type { Dish, Ingredient, Profile } from '../src/domain/records';
+import type { Dish, Ingredient } from '../src/domain/records';
 import { formatAmount, parseAmount } from '../src/domain/shoppingList';
 import { button, shows, storeSession } from './support/app';
-import { signUpUser, uniqueUsername } from './support/backend';
+import { finishedUser } from './support/backend';
 import { e2e } from './support/harness';
 
 async function must<T>(call: PromiseLike<{ data: T | null; error: { message: string } | null }>) {
@@ -17,15 +17,7 @@ const same = (a: Ingredient, b: Ingredient) => a.name === b.name && a.unit === b
 const numeric = (i: Ingredient) => parseAmount(i.amount) !== null;
 
 e2e('the week list merges ingredients, sets the pantry apart and keeps its ticks', async (ctx) => {
-  const username = uniqueUsername('shop');
-  const { client, userId } = await signUpUser(ctx.backend, username, 'geheim123');
-  const profile: Profile = {
-    id: userId,
-    username,
-    diet_type: 'omnivore',
-    onboarding_completed: true,
-  };
-  await must(client.from('profiles').upsert(profile, { onConflict: 'id' }));
+  const { client, userId, session } = await finishedUser(ctx.backend, 'shop');
 
   // Two dishes sharing an ingredient in the same unit, and a third.
   const dishes = await must<Dish[]>(client.from('dishes').select('*').order('name'));
@@ -59,8 +51,6 @@ e2e('the week list merges ingredients, sets the pantry apart and keeps its ticks
     ]),
   );
 
-  const session = (await client.auth.getSession()).data.session;
-  if (!session) throw new Error('no session');
   const page = await ctx.newPage('/plan', async (context) => {
     await storeSession(context, ctx.backend, session);
     await context.addInitScript((name) => {

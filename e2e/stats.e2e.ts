@@ -5,36 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { addDays, getDateString } from '../src/domain/dates';
 import { calculateHealthScore, type DayStats } from '../src/domain/healthScore';
-import type { Dish, Profile } from '../src/domain/records';
+import type { Dish } from '../src/domain/records';
 import { storeSession } from './support/app';
-import { signUpUser, uniqueUsername } from './support/backend';
+import { finishedUser } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
 
-const PASSWORD = 'geheim123';
 const RING_CIRCUMFERENCE = 2 * Math.PI * 94;
 
 /** A user who finished the onboarding, with a client for seeding that user's plan. */
-async function statsUser(ctx: E2EContext) {
-  const username = uniqueUsername('stats');
-  const { client, userId } = await signUpUser(ctx.backend, username, PASSWORD);
-  const profile: Profile = {
-    id: userId,
-    username,
-    diet_type: 'omnivore',
-    allergies: [],
-    intolerances: [],
-    disliked_ingredients: [],
-    preferred_cuisines: [],
-    calorie_goal: 2000,
-    health_score: 72,
-    onboarding_completed: true,
-  };
-  const written = await client.from('profiles').upsert(profile, { onConflict: 'id' });
-  if (written.error) throw new Error(`profile: ${written.error.message}`);
-  const session = (await client.auth.getSession()).data.session;
-  if (!session) throw new Error('no session');
-  return { client, userId, profile, session };
-}
+const statsUser = (ctx: E2EContext) => finishedUser(ctx.backend, 'stats');
 
 /** Opens the app signed in and shows the stats tab; collects the page's console errors. */
 async function openStats(ctx: E2EContext, user: Awaited<ReturnType<typeof statsUser>>) {

@@ -1,6 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
 import { loginAddress as addressAt } from '../../src/domain/loginAddress';
+import type { Profile } from '../../src/domain/records';
 
 export type BackendInfo = { url: string; anonKey: string };
 
@@ -56,4 +57,39 @@ export async function signInUser(
   });
   if (error || !data.user) throw new Error(`sign-in of ${username} failed: ${error?.message}`);
   return { client, userId: data.user.id };
+}
+
+/** The password of the users a test makes for itself. */
+export const E2E_PASSWORD = 'geheim123';
+
+/**
+ * A user who finished the onboarding: signed up, with a completed profile row (the given fields
+ * over plain defaults), the signed-in client for seeding and checking rows, and the session to
+ * start the page with (`storeSession`).
+ */
+export async function finishedUser(
+  backend: BackendInfo,
+  prefix: string,
+  profile: Partial<Profile> = {},
+): Promise<{ client: SupabaseClient; userId: string; profile: Profile; session: Session }> {
+  const username = uniqueUsername(prefix);
+  const { client, userId } = await signUpUser(backend, username, E2E_PASSWORD);
+  const row: Profile = {
+    id: userId,
+    username,
+    diet_type: 'omnivore',
+    allergies: [],
+    intolerances: [],
+    disliked_ingredients: [],
+    preferred_cuisines: [],
+    calorie_goal: 2000,
+    health_score: 72,
+    onboarding_completed: true,
+    ...profile,
+  };
+  const written = await client.from('profiles').upsert(row, { onConflict: 'id' });
+  if (written.error) throw new Error(`profile: ${written.error.message}`);
+  const session = (await client.auth.getSession()).data.session;
+  if (!session) throw new Error('no session after sign-up');
+  return { client, userId, profile: row, session };
 }
