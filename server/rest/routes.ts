@@ -16,7 +16,6 @@ export interface RestContext {
 interface Result {
   body: string;
   n: number;
-  first: string | null;
   total?: number;
 }
 
@@ -103,7 +102,7 @@ async function run(
       );
       if (!state?.ok) throw restError(401, 'PGRST301', 'JWT session ended');
       const rows = await query<Result>(statement.sql, statement.params);
-      const result = rows[0] ?? { body: '[]', n: 0, first: null };
+      const result = rows[0] ?? { body: '[]', n: 0 };
       // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
       check?.(result);
       return result;
@@ -144,7 +143,8 @@ export async function handleRest(
       headers['Content-Range'] = `${range}/${result.total ?? '*'}`;
     }
     if (!result || method === 'HEAD') return send(res, status, undefined, headers);
-    send(res, status, single ? (result.first ?? 'null') : result.body, headers);
+    // A single answer has exactly one row: json_agg writes it as `[row]`, so the row is the inside.
+    send(res, status, single ? result.body.slice(1, -1) : result.body, headers);
   };
 
   if (method === 'GET' || method === 'HEAD') {

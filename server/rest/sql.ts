@@ -121,10 +121,9 @@ function orderSql(table: Table, order: Order[], alias: string): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-/** Wraps rows into the JSON answer: the array, its length, and the first row on its own. */
+/** Wraps rows into the JSON answer: the array and its length. */
 function aggregate(rowsSql: string): string {
-  return `select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n,
-                 (json_agg(r) -> 0)::text as first
+  return `select coalesce(json_agg(r), '[]')::text as body, count(*)::int as n
             from (${rowsSql}) r`;
 }
 
