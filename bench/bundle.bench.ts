@@ -18,6 +18,7 @@ const EXPO = path.join(ROOT, 'node_modules/.bin/expo');
 
 function exportWeb(projectDir: string, outDir: string, sourceMaps: boolean): Promise<void> {
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  if (process.env.BUNDLE_CLEAR) args.push('--clear');
   if (sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn(EXPO, args, {
@@ -143,7 +144,7 @@ function vlq(segment: string): number[] {
 }
 
 /** Minified bytes per package: each mapped span of the output counts for its source file. */
-async function packages(outDir: string): Promise<[string, number][]> {
+async function packages(outDir: string, detail?: string): Promise<[string, number][]> {
   const jsDir = path.join(outDir, '_expo/static/js/web');
   const totals = new Map<string, number>();
   for (const name of await readdir(jsDir)) {
@@ -153,8 +154,10 @@ async function packages(outDir: string): Promise<[string, number][]> {
       sources: string[];
       mappings: string;
     };
-    const owner = map.sources.map(
-      (s) => s.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? '(app)',
+    const owner = map.sources.map((s) =>
+      detail && s.includes(`node_modules/${detail}/`)
+        ? s.slice(s.indexOf(`node_modules/${detail}/`) + 'node_modules/'.length)
+        : (s.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? '(app)'),
     );
     let source = 0;
     map.mappings.split(';').forEach((line, lineNo) => {
@@ -205,6 +208,16 @@ async function main(): Promise<void> {
     console.log('largest packages in the project bundle (minified bytes, from the source map):');
     for (const [pkg, size] of (await packages(projectOut)).slice(0, 14)) {
       console.log(`  ${pkg.padEnd(44)} ${kb(size).padStart(8)}`);
+    }
+    // BUNDLE_DETAIL=<package> lists that package's largest files instead.
+    const detail = process.env.BUNDLE_DETAIL;
+    if (detail) {
+      console.log(`largest files of ${detail}:`);
+      for (const [file, size] of (await packages(projectOut, detail))
+        .filter(([f]) => f.startsWith(detail))
+        .slice(0, 30)) {
+        console.log(`  ${file.padEnd(70)} ${kb(size).padStart(8)}`);
+      }
     }
   } finally {
     await rm(work, { recursive: true, force: true });
