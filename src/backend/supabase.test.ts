@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { platformSessionStorage } from '@/backend/sessionStorage';
+import { platformSessionStorage } from '@/backend/platformSessionStorage';
 import { supabase } from '@/backend/supabase';
 
 // The app's client is built from auth-js and postgrest-js alone; against the real test backend

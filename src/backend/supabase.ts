@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
-import { platformSessionStorage } from '@/backend/sessionStorage';
+import { platformSessionStorage } from '@/backend/platformSessionStorage';
 
 /** Members of the client the app uses; everything else of supabase-js stays out of the bundle. */
 type AppMember = 'auth' | 'from' | 'schema' | 'rpc';
