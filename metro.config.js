@@ -1,4 +1,4 @@
-// Bundler settings: Expo's defaults, plus two web-only stand-ins for Reanimated modules.
+// Bundler settings: Expo's defaults, plus web-only stand-ins for modules the app never runs there.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,8 +14,15 @@ const WEB_STAND_INS = {
   [path.join('layoutReanimation', 'web', 'config.js')]: 'reanimatedWebAnimations.web.js',
 };
 
+// Gesture handler's legacy web implementation is built on hammerjs; the default one, which the
+// app uses (eslint refuses `enableLegacyWebImplementation`), never touches it.
+const HAMMER_STAND_IN = path.join(__dirname, 'metro', 'hammerjs.web.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@egjs/hammerjs') {
+    return { type: 'sourceFile', filePath: HAMMER_STAND_IN };
+  }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'web' && resolved.type === 'sourceFile') {
     const at = resolved.filePath.lastIndexOf(REANIMATED);
