@@ -43,9 +43,14 @@ function startChild(dishes: number, databaseUrl?: string): Promise<Child> {
       path.join(__dirname, 'backendChild.ts'),
       JSON.stringify({ dishes, databaseUrl }),
     ],
-    { cwd: path.resolve(__dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] },
+    { cwd: path.resolve(__dirname, '..'), stdio: ['pipe', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A failed start prints the whole statement with its parameters: keep the first line only.
+  let failure = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    if (failure.length < 500) failure += chunk.toString();
+  });
   return new Promise((resolve, reject) => {
     let buffer = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -62,7 +67,9 @@ function startChild(dishes: number, databaseUrl?: string): Promise<Child> {
         },
       });
     });
-    void exited.then(() => reject(new Error('the bench backend exited before it was ready')));
+    void exited.then(() =>
+      reject(new Error(`backend did not start: ${failure.split('\n')[0] || 'exited'}`)),
+    );
   });
 }
 
@@ -169,7 +176,17 @@ async function measure(dishes: number, databaseUrl?: string): Promise<Row> {
   }
 }
 
-function print(engine: string, rows: Row[]): void {
+/** A size that cannot be measured (the engine runs out of memory) is printed as such. */
+async function attempt(dishes: number, databaseUrl?: string): Promise<Row | string> {
+  try {
+    return await measure(dishes, databaseUrl);
+  } catch (error) {
+    return `  ${String(dishes).padStart(7)}   failed: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+function print(engine: string, results: (Row | string)[]): void {
+  const rows = results.filter((r): r is Row => typeof r !== 'string');
   console.log(
     `feed load on ${engine}, ${SWIPES} swipes, median (runs: ${rows.map((r) => runsFor(r.dishes)).join('/')}):`,
   );
@@ -177,7 +194,11 @@ function print(engine: string, rows: Row[]): void {
     '  dishes    load ms  ×1k   ranking ms  shown   dish JSON   backend MB: idle  after  peak  3 s later',
   );
   const base = rows[0]?.load ?? 1;
-  for (const r of rows) {
+  for (const r of results) {
+    if (typeof r === 'string') {
+      console.log(r);
+      continue;
+    }
     console.log(
       `  ${String(r.dishes).padStart(7)} ${r.load.toFixed(0).padStart(9)} ${(r.load / base).toFixed(1).padStart(5)}x ${r.rank.toFixed(1).padStart(10)} ${String(r.shown).padStart(7)} ${r.jsonMb.toFixed(1).padStart(8)} MB ${r.idle.toFixed(0).padStart(15)} ${r.after.toFixed(0).padStart(6)} ${r.peak.toFixed(0).padStart(5)} ${r.later.toFixed(0).padStart(10)}`,
     );
@@ -189,13 +210,13 @@ async function main(): Promise<void> {
   try {
     if (process.env.KOSTKIT_BENCH_DB !== 'pglite' && clusterAvailable()) {
       cluster = startCluster();
-      const rows: Row[] = [];
+      const rows: (Row | string)[] = [];
       // One cluster: each larger catalogue extends the smaller one already seeded.
-      for (const size of SIZES) rows.push(await measure(size, cluster.databaseUrl));
+      for (const size of SIZES) rows.push(await attempt(size, cluster.databaseUrl));
       print('PostgreSQL 15 (backend memory: the server process; the database runs apart)', rows);
     }
-    const rows: Row[] = [];
-    for (const size of SIZES) rows.push(await measure(size));
+    const rows: (Row | string)[] = [];
+    for (const size of SIZES) rows.push(await attempt(size));
     print('PGlite (memory; the database runs inside the backend process)', rows);
   } finally {
     cluster?.stop();

@@ -50,7 +50,11 @@ function main(): void {
     ],
     { stdio: 'inherit' },
   );
-  if (result.status !== 0) throw new Error(`the font subsetter failed (${command})`);
+  if (result.status !== 0) {
+    throw new Error(
+      `the font subsetter failed (${command}): needs fontTools; set PYTHON to a Python that has it`,
+    );
+  }
 
   // Keys quoted only where needed, as the formatter writes them.
   const key = (n: string) => (/^[a-z]\w*$/.test(n) ? n : `'${n}'`);
