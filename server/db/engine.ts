@@ -33,7 +33,10 @@ export async function openDb(choice: DbChoice, dataDir: string | undefined): Pro
 }
 
 async function openPglite(dir: string | undefined): Promise<Db> {
-  const db = dir ? new PGlite(dir) : new PGlite();
+  // The database runs in WebAssembly memory, which grows but is never given back: the default
+  // 128 MB of shared buffers would mostly copy pages that already sit in memory.
+  const options = { postgresqlconf: ['shared_buffers=16MB'] };
+  const db = dir ? new PGlite(dir, options) : new PGlite(options);
   await db.waitReady;
   await db.exec(SESSION_SETTINGS);
   const run =
