@@ -87,6 +87,18 @@ module.exports = defineConfig([
           selector: 'ImportDeclaration[source.value=/^@\\/testing\\//]',
           message: 'src/testing holds test support: only tests import it.',
         },
+        {
+          // The web build replaces these presets with nothing (metro.config.js).
+          selector:
+            "ImportDeclaration[source.value='react-native-reanimated'] ImportSpecifier[imported.name=/^(Bounce|Fade|Flip|LightSpeed|Pinwheel|Roll|Rotate|Slide|Stretch|Zoom)(In|Out)/]",
+          message: 'Reanimated layout-animation presets are left out of the web build.',
+        },
+        {
+          // Its hammerjs is left out of the web build (metro.config.js).
+          selector:
+            "ImportDeclaration[source.value='react-native-gesture-handler'] ImportSpecifier[imported.name='enableLegacyWebImplementation']",
+          message: 'The legacy web gesture implementation is left out of the web build.',
+        },
       ],
     },
   },

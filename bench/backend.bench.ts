@@ -1,10 +1,15 @@
 /**
- * The local backend's cost. The home feed's three reads for a user with 500 swipes over a
- * catalogue of 1,000 dishes, through supabase-js against the server, beside the same statements
- * run through the database driver directly (same transaction, role and claims, so the database
- * does the same work and the difference is the server and the client). Then requests per second
- * with 20 concurrent clients. Runs on a throwaway PostgreSQL cluster when PostgreSQL is
- * installed, else on PGlite in memory (KOSTKIT_BENCH_DB=pglite forces that).
+ * The local backend's cost. The home feed's three reads, sent together as the app sends them,
+ * for a user with 500 swipes over 1,000 dishes of the real catalogue's size, three ways:
+ * - through supabase-js against the server (what the app pays);
+ * - the server's own generated statements through `pg` directly (same transaction, role and
+ *   claims: the difference to the first is the server and the client);
+ * - the same reads written by hand as plain SQL through `pg` (the floor: what the database
+ *   needs to hand over the same JSON; the difference to the second is the generated SQL).
+ * Each way uses three connections, one per read. Then requests per second with 20 concurrent
+ * clients. Runs on a throwaway PostgreSQL cluster when PostgreSQL is installed, else on PGlite
+ * in memory (KOSTKIT_BENCH_DB=pglite forces that; PGlite has no second way in, so only the
+ * server is timed there).
  *
  * Run: npx tsx bench/backend.bench.ts  (or `npm run bench` for every benchmark)
  */
@@ -16,8 +21,8 @@ import { openDb } from '../server/db/engine';
 import { parseQuery } from '../server/rest/parse';
 import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
-import { fixtureCatalogue } from '../server/testing/fixtures';
 import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
+import { benchCatalogue } from './catalogue';
 
 const DISHES = 1000;
 const SWIPES = 500;
@@ -45,7 +50,33 @@ async function signedIn(url: string, anonKey: string, name: string) {
   return { client: c, userId: data.user!.id, token: data.session.access_token };
 }
 
-/** Times the three reads through the server against the same statements through `pg`. */
+/** The feed's reads as someone would write them by hand: one JSON answer per read. */
+const HAND_WRITTEN = [
+  {
+    sql: `select coalesce(json_agg(d order by d.created_at desc), '[]')::text as body
+            from public.dishes d`,
+    params: () => [],
+  },
+  {
+    sql: `select coalesce(json_agg(json_build_object('dish_id', s.dish_id)), '[]')::text as body
+            from public.swipes s where s.user_id = $1`,
+    params: (userId: string) => [userId],
+  },
+  {
+    sql: `select coalesce(json_agg(json_build_object('dish_id', l.dish_id, 'dishes',
+                   case when l.found then json_build_object('cuisine', l.cuisine,
+                                                            'category', l.category) end)),
+                   '[]')::text as body
+            from (select s.dish_id, d.id is not null as found, d.cuisine, d.category
+                    from public.swipes s left join public.dishes d on d.id = s.dish_id
+                   where s.user_id = $1 and s.direction in ('right', 'super')
+                     and s.swiped_at >= $2
+                   limit 20) l`,
+    params: (userId: string, weekAgo: string) => [userId, weekAgo],
+  },
+];
+
+/** Times the three reads through the server, as generated statements and as plain SQL. */
 async function compareWithDriver(
   databaseUrl: string,
   token: string,
@@ -54,8 +85,12 @@ async function compareWithDriver(
   feedThroughServer: () => Promise<number>,
 ) {
   const db = await openDb({ databaseUrl }, undefined);
-  const direct = new pg.Client({ connectionString: databaseUrl, options: '-c TimeZone=UTC' });
-  await direct.connect();
+  const connect = async () => {
+    const c = new pg.Client({ connectionString: databaseUrl, options: '-c TimeZone=UTC' });
+    await c.connect();
+    return c;
+  };
+  const direct = await Promise.all([connect(), connect(), connect()]);
   try {
     const schema = await loadSchema(db.query);
     const statement = (table: string, query: string) =>
@@ -69,43 +104,64 @@ async function compareWithDriver(
       ),
     ];
     const claims = Buffer.from(token.split('.')[1], 'base64url').toString();
-    const feedDirect = async () => {
-      let n = 0;
-      for (const s of statements) {
-        await direct.query('begin');
-        await direct.query(
-          "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
-          [claims],
-        );
-        const result = await direct.query(s.sql, s.params);
-        await direct.query('commit');
-        n += JSON.parse(result.rows[0].body).length;
-      }
-      return n;
+    const generated = async () => {
+      const counts = await Promise.all(
+        statements.map(async (s, i) => {
+          const c = direct[i];
+          await c.query('begin');
+          await c.query(
+            "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+            [claims],
+          );
+          const result = await c.query(s.sql, s.params);
+          await c.query('commit');
+          return (JSON.parse(result.rows[0].body) as unknown[]).length;
+        }),
+      );
+      return counts.reduce((a, b) => a + b, 0);
+    };
+    const handWritten = async () => {
+      const counts = await Promise.all(
+        HAND_WRITTEN.map(async (s, i) => {
+          const result = await direct[i].query(s.sql, s.params(userId, weekAgo));
+          return (JSON.parse(result.rows[0].body) as unknown[]).length;
+        }),
+      );
+      return counts.reduce((a, b) => a + b, 0);
     };
     const expected = await feedThroughServer();
-    if ((await feedDirect()) !== expected) throw new Error('server and direct reads disagree');
-    const timings = { server: [] as number[], direct: [] as number[] };
-    for (let i = 0; i < RUNS; i++) {
-      let t = performance.now();
-      await feedThroughServer();
-      timings.server.push(performance.now() - t);
-      t = performance.now();
-      await feedDirect();
-      timings.direct.push(performance.now() - t);
+    for (const [name, way] of [
+      ['generated', generated],
+      ['hand-written', handWritten],
+    ] as const) {
+      const n = await way();
+      if (n !== expected) throw new Error(`${name} reads give ${n} rows, the server ${expected}`);
     }
-    const serverMedian = median(timings.server);
-    const directMedian = median(timings.direct);
+    const timings = { server: [] as number[], generated: [] as number[], hand: [] as number[] };
+    const time = async (into: number[], way: () => Promise<number>) => {
+      const t = performance.now();
+      await way();
+      into.push(performance.now() - t);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      await time(timings.server, feedThroughServer);
+      await time(timings.generated, generated);
+      await time(timings.hand, handWritten);
+    }
+    const server = median(timings.server);
+    const gen = median(timings.generated);
+    const hand = median(timings.hand);
     console.log(
-      `feed, three reads (${DISHES} dishes, ${SWIPES} swipes, ${expected} rows), median of ${RUNS}:`,
+      `feed, three reads in parallel (${DISHES} dishes, ${SWIPES} swipes, ${expected} rows), median of ${RUNS}:`,
     );
-    console.log(`  supabase-js via local server  ${ms(serverMedian)}`);
-    console.log(`  pg directly, same statements  ${ms(directMedian)}`);
-    console.log(
-      `  overhead ratio                ${(serverMedian / directMedian).toFixed(2)} (goal: at most 2)`,
-    );
+    console.log(`  supabase-js via local server       ${ms(server)}`);
+    console.log(`  pg, the server's statements        ${ms(gen)}`);
+    console.log(`  pg, plain SQL written by hand      ${ms(hand)}`);
+    console.log(`  server / plain SQL                 ${(server / hand).toFixed(2)}x`);
+    console.log(`  server / its statements            ${(server / gen).toFixed(2)}x`);
+    console.log(`  its statements / plain SQL         ${(gen / hand).toFixed(2)}x`);
   } finally {
-    await direct.end();
+    await Promise.all(direct.map((c) => c.end()));
     await db.close();
   }
 }
@@ -116,7 +172,7 @@ async function main() {
   const backend = await startBackend({
     port: 0,
     db: cluster ? { databaseUrl: cluster.databaseUrl } : 'memory',
-    catalogue: fixtureCatalogue(DISHES),
+    catalogue: benchCatalogue(DISHES),
   });
   try {
     console.log(`engine: ${cluster ? 'PostgreSQL 15 (throwaway cluster)' : 'PGlite (memory)'}`);
@@ -135,16 +191,19 @@ async function main() {
     }
     const weekAgo = new Date(now - 7 * 86_400_000).toISOString();
 
+    // Together, as the app's feed load sends them.
     const feedThroughServer = async () => {
-      const a = await app.from('dishes').select('*').order('created_at', { ascending: false });
-      const b = await app.from('swipes').select('dish_id').eq('user_id', userId);
-      const c = await app
-        .from('swipes')
-        .select('dish_id, dishes(cuisine, category)')
-        .eq('user_id', userId)
-        .in('direction', ['right', 'super'])
-        .gte('swiped_at', weekAgo)
-        .limit(20);
+      const [a, b, c] = await Promise.all([
+        app.from('dishes').select('*').order('created_at', { ascending: false }),
+        app.from('swipes').select('dish_id').eq('user_id', userId),
+        app
+          .from('swipes')
+          .select('dish_id, dishes(cuisine, category)')
+          .eq('user_id', userId)
+          .in('direction', ['right', 'super'])
+          .gte('swiped_at', weekAgo)
+          .limit(20),
+      ]);
       if (a.error || b.error || c.error) throw new Error('feed read failed');
       return a.data!.length + b.data!.length + c.data!.length;
     };
@@ -153,7 +212,15 @@ async function main() {
       await compareWithDriver(cluster.databaseUrl, token, userId, weekAgo, feedThroughServer);
     } else {
       // PGlite serves one connection, held by the server: there is no second way in.
-      console.log('feed, direct comparison: skipped (needs PostgreSQL)');
+      const times: number[] = [];
+      await feedThroughServer();
+      for (let i = 0; i < RUNS; i++) {
+        const t = performance.now();
+        await feedThroughServer();
+        times.push(performance.now() - t);
+      }
+      console.log(`feed, three reads in parallel via the server: ${ms(median(times))}`);
+      console.log('  pg comparisons: skipped (need PostgreSQL)');
     }
 
     const users = await Promise.all(

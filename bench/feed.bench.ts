@@ -1,208 +1,223 @@
 /**
- * The home feed load as the app makes it: the three reads through the real client against a
- * local backend, then the ranking. A catalogue of 1,000 dishes and a user with 300 swipes.
- * Also the ranking alone over the same data. Prints medians and p95 in milliseconds.
+ * The home feed load as the app makes it (`loadFeed`: its reads through the real client against
+ * a local backend, then the ranking), at 1,000, 10,000 and 100,000 dishes made of the real
+ * catalogue's rows, for a user with 300 swipes. The backend runs in a process of its own, so
+ * its memory is read apart from the client's: idle after the seed, right after the loads, its
+ * peak, and again a few seconds later. On PostgreSQL (when installed) and on PGlite, which the
+ * app's `npm start` uses.
  *
- * Run: `npm run bench -- feed` (`npm run bench` for every benchmark; run alone, the client
- * needs Node's `--experimental-websocket`)
+ * Run: `npm run bench -- feed` (several minutes at 100k on PGlite). FEED_SIZES=1000,10000
+ * measures fewer sizes; KOSTKIT_BENCH_DB=pglite skips PostgreSQL.
  */
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { createClient } from '@supabase/supabase-js';
 
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
-import { loadFeed, toRecentLike } from '../src/features/home/feedLoad';
-import { startBackend } from '../server/backend';
-import type { DbChoice } from '../server/db/engine';
-import type { SeedDish } from '../server/seed';
+import { loadFeed } from '../src/features/home/feedLoad';
 import { clusterAvailable, startCluster, type Cluster } from '../server/testing/pgCluster';
+import { catalogueLike } from './catalogue';
 
-const DISHES = 1000;
+const SIZES = (process.env.FEED_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const SWIPES = 300;
-const FEED_RUNS = 40;
-const RANK_RUNS = 300;
+/** Fewer runs where one load takes seconds. */
+const runsFor = (dishes: number) => (dishes <= 1000 ? 20 : dishes <= 10000 ? 6 : 2);
+const READY = 'KOSTKIT_BENCH_BACKEND ';
 
-const CUISINES = ['italian', 'asian', 'mexican', 'mediterranean', 'american', 'indian', 'french'];
-const CATEGORIES = ['breakfast', 'main', 'salad', 'soup', 'dessert', 'snack'];
-const ALLERGENS = ['gluten', 'dairy', 'nuts', 'eggs', 'soy', 'fish', 'lactose', 'histamine'];
-const WORDS = [
-  'Tomate',
-  'Zwiebel',
-  'Knoblauch',
-  'Reis',
-  'Huhn',
-  'Paprika',
-  'Eier',
-  'Milch',
-  'Mehl',
-  'Spinat',
-  'Linsen',
-  'Kartoffel',
-  'Karotte',
-  'Basilikum',
-  'Zitrone',
-  'Lachs',
-];
-
-/** A small deterministic generator, so every run measures the same catalogue. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
+interface Child {
+  url: string;
+  anonKey: string;
+  pid: number;
+  stop: () => Promise<void>;
 }
 
-function catalogue(count: number): SeedDish[] {
-  const rnd = random(42);
-  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
-  const base = Date.UTC(2025, 0, 1);
-  return Array.from({ length: count }, (_, i) => {
-    const id = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
-    const allergens = [
-      ...new Set(Array.from({ length: 2 + Math.floor(rnd() * 3) }, () => pick(ALLERGENS))),
-    ];
-    return {
-      id,
-      name: `Gericht ${i}`,
-      description: 'Ein Gericht mit frischen Zutaten, schnell gemacht und gut vorzubereiten.',
-      image_file: 'bench.png',
-      calories: Math.round(250 + rnd() * 700),
-      protein: Math.round(5 + rnd() * 55),
-      carbs: Math.round(10 + rnd() * 90),
-      fat: Math.round(5 + rnd() * 40),
-      fiber: Math.round(rnd() * 15),
-      prep_time: 5 + Math.floor(rnd() * 25),
-      cook_time: Math.floor(rnd() * 60),
-      servings: 2,
-      cuisine: pick(CUISINES),
-      category: pick(CATEGORIES),
-      tags: ['schnell', 'einfach', 'gesund'],
-      allergens,
-      ingredients: Array.from({ length: 10 }, (_, k) => ({
-        name: `${pick(WORDS)} ${k}`,
-        amount: 100,
-        unit: 'g',
-      })),
-      instructions: Array.from({ length: 5 }, (_, k) => ({
-        step: k + 1,
-        description: 'Alles gut vermengen und abschmecken.',
-      })),
-      is_vegan: rnd() < 0.2,
-      is_vegetarian: rnd() < 0.4,
-      is_pescatarian: rnd() < 0.5,
-      is_keto: rnd() < 0.15,
-      is_low_carb: rnd() < 0.25,
-      is_gluten_free: rnd() < 0.3,
-      created_at: new Date(base + i * 60_000).toISOString(),
-    };
+function startChild(dishes: number, databaseUrl?: string): Promise<Child> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(__dirname, 'backendChild.ts'),
+      JSON.stringify({ dishes, databaseUrl }),
+    ],
+    { cwd: path.resolve(__dirname, '..'), stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // A failed start prints the whole statement with its parameters: keep the first line only.
+  let failure = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    if (failure.length < 500) failure += chunk.toString();
+  });
+  return new Promise((resolve, reject) => {
+    let buffer = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const line = buffer.split('\n').find((l) => l.startsWith(READY));
+      if (!line) return;
+      const info = JSON.parse(line.slice(READY.length)) as { url: string; anonKey: string };
+      resolve({
+        ...info,
+        pid: child.pid!,
+        stop: async () => {
+          child.stdin.end();
+          await exited;
+        },
+      });
+    });
+    void exited.then(() =>
+      reject(new Error(`backend did not start: ${failure.split('\n')[0] || 'exited'}`)),
+    );
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)];
+/** Resident and peak memory of a process, in MB (Linux). */
+function memory(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name: string) => Number(status.match(new RegExp(`${name}:\\s+(\\d+)`))?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-function summary(label: string, times: number[]): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = percentile(sorted, 50);
-  const p95 = percentile(sorted, 95);
-  console.log(`${label.padEnd(44)} median ${median.toFixed(2)} ms   p95 ${p95.toFixed(2)} ms`);
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const PROFILE: Omit<Profile, 'id'> = {
+  username: 'bench',
+  diet_type: 'omnivore',
+  allergies: ['nuts'],
+  intolerances: ['lactose', 'histamine'],
+  disliked_ingredients: ['Zwiebel', 'Paprika', 'Lachs'],
+  preferred_cuisines: ['italian', 'asian', 'indian'],
+};
+const PANTRY = ['Eier', 'Reis', 'Tomate', 'Spinat', 'Zitrone'];
+
+interface Row {
+  dishes: number;
+  load: number;
+  rank: number;
+  shown: number;
+  jsonMb: number;
+  idle: number;
+  after: number;
+  peak: number;
+  later: number;
 }
 
-async function measure(engine: string, db: DbChoice, dishes: SeedDish[]): Promise<void> {
-  const backend = await startBackend({
-    port: 0,
-    db,
-    catalogue: { dishes, renderImage: () => Buffer.alloc(0) },
-  });
+async function measure(dishes: number, databaseUrl?: string): Promise<Row> {
+  const backend = await startChild(dishes, databaseUrl);
   try {
+    await sleep(500);
+    const idle = memory(backend.pid).rss;
     const client = createClient(backend.url, backend.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
     });
-    const email = `bench-${Date.now()}@bench.test`;
-    const signUp = await client.auth.signUp({ email, password: 'bench-password-1' });
+    const signUp = await client.auth.signUp({
+      email: `feed-${dishes}-${Date.now()}@bench.test`,
+      password: 'bench-password-1',
+    });
     if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
     const userId = signUp.data.user.id;
 
     // 300 swipes, a mix of directions; the newest 30 inside the last week.
     const directions: SwipeDirection[] = ['left', 'right', 'super'];
     const now = Date.now();
-    const rows = dishes.slice(0, SWIPES).map((d, i) => ({
-      user_id: userId,
-      dish_id: d.id,
-      direction: directions[i % 3],
-      swiped_at: new Date(now - (i < 30 ? i * 3_600_000 : (8 + i) * 86_400_000)).toISOString(),
-    }));
-    const inserted = await client.from('swipes').insert(rows);
+    const inserted = await client.from('swipes').insert(
+      catalogueLike(SWIPES).map((d, i) => ({
+        user_id: userId,
+        dish_id: d.id,
+        direction: directions[i % 3],
+        swiped_at: new Date(now - (i < 30 ? i * 3_600_000 : (8 + i) * 86_400_000)).toISOString(),
+      })),
+    );
     if (inserted.error) throw inserted.error;
 
-    const profile: Profile = {
-      id: userId,
-      username: 'bench',
-      diet_type: 'omnivore',
-      allergies: ['nuts'],
-      intolerances: ['lactose', 'histamine'],
-      disliked_ingredients: ['Zwiebel', 'Paprika', 'Lachs'],
-      preferred_cuisines: ['italian', 'asian', 'indian'],
-    };
-    const pantryNames = ['Eier', 'Reis', 'Tomate', 'Spinat', 'Zitrone'];
-    const request = { userId, profile, pantryNames };
-
-    // Warm-up: connection, query plans, JIT.
-    for (let i = 0; i < 5; i++) await loadFeed(client, request);
-
-    const feedTimes: number[] = [];
+    const request = { userId, profile: { id: userId, ...PROFILE }, pantryNames: PANTRY };
+    await loadFeed(client, request); // warm-up: connection, plans
+    const times: number[] = [];
     let shown = 0;
-    for (let i = 0; i < FEED_RUNS; i++) {
+    for (let i = 0; i < runsFor(dishes); i++) {
       const start = performance.now();
-      const feed = await loadFeed(client, request);
-      feedTimes.push(performance.now() - start);
-      shown = feed.dishes.length;
+      shown = (await loadFeed(client, request)).dishes.length;
+      times.push(performance.now() - start);
     }
+    const after = memory(backend.pid);
 
-    // The same inputs once more, to time the ranking on its own.
-    const all = (await client.from('dishes').select('*').order('created_at', { ascending: false }))
-      .data as Dish[];
-    const swiped = (
-      (await client.from('swipes').select('dish_id').eq('user_id', userId)).data ?? []
-    ).map((r) => r.dish_id as string);
-    const likes = (
-      (
-        await client
-          .from('swipes')
-          .select('dish_id, dishes(cuisine, category)')
-          .eq('user_id', userId)
-          .in('direction', ['right', 'super'])
-          .limit(20)
-      ).data ?? []
-    ).map(toRecentLike);
+    // What the catalogue read carries over the wire, and the ranking alone on it.
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const raw = await fetch(`${backend.url}/rest/v1/dishes?select=*&order=created_at.desc`, {
+      headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}` },
+    });
+    const text = await raw.text();
+    const all = JSON.parse(text) as Dish[];
+    const swiped = catalogueLike(SWIPES).map((d) => d.id);
     const rankTimes: number[] = [];
-    for (let i = 0; i < 20; i++) sortDishes(all, profile, swiped, likes, pantryNames);
-    for (let i = 0; i < RANK_RUNS; i++) {
+    for (let i = 0; i < Math.max(3, runsFor(dishes)); i++) {
       const start = performance.now();
-      sortDishes(all, profile, swiped, likes, pantryNames);
+      sortDishes(all, request.profile, swiped, [], PANTRY);
       rankTimes.push(performance.now() - start);
     }
-
-    console.log(`feed on ${engine}: ${DISHES} dishes, ${SWIPES} swipes, ${shown} dishes shown`);
-    summary(`whole feed load (3 reads + ranking), ${FEED_RUNS} runs`, feedTimes);
-    summary(`ranking alone (sortDishes), ${RANK_RUNS} runs`, rankTimes);
+    await sleep(3000);
+    return {
+      dishes,
+      load: median(times),
+      rank: median(rankTimes),
+      shown,
+      jsonMb: Buffer.byteLength(text) / 1e6,
+      idle,
+      after: after.rss,
+      peak: after.peak,
+      later: memory(backend.pid).rss,
+    };
   } finally {
-    await backend.close();
+    await backend.stop();
   }
 }
 
-/** PostgreSQL (as hosted) when it is installed, and the embedded PGlite the app starts with. */
+/** A size that cannot be measured (the engine runs out of memory) is printed as such. */
+async function attempt(dishes: number, databaseUrl?: string): Promise<Row | string> {
+  try {
+    return await measure(dishes, databaseUrl);
+  } catch (error) {
+    return `  ${String(dishes).padStart(7)}   failed: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
+function print(engine: string, results: (Row | string)[]): void {
+  const rows = results.filter((r): r is Row => typeof r !== 'string');
+  console.log(
+    `feed load on ${engine}, ${SWIPES} swipes, median (runs: ${rows.map((r) => runsFor(r.dishes)).join('/')}):`,
+  );
+  console.log(
+    '  dishes    load ms  ×1k   ranking ms  shown   dish JSON   backend MB: idle  after  peak  3 s later',
+  );
+  const base = rows[0]?.load ?? 1;
+  for (const r of results) {
+    if (typeof r === 'string') {
+      console.log(r);
+      continue;
+    }
+    console.log(
+      `  ${String(r.dishes).padStart(7)} ${r.load.toFixed(0).padStart(9)} ${(r.load / base).toFixed(1).padStart(5)}x ${r.rank.toFixed(1).padStart(10)} ${String(r.shown).padStart(7)} ${r.jsonMb.toFixed(1).padStart(8)} MB ${r.idle.toFixed(0).padStart(15)} ${r.after.toFixed(0).padStart(6)} ${r.peak.toFixed(0).padStart(5)} ${r.later.toFixed(0).padStart(10)}`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const dishes = catalogue(DISHES);
   let cluster: Cluster | null = null;
   try {
     if (process.env.KOSTKIT_BENCH_DB !== 'pglite' && clusterAvailable()) {
       cluster = startCluster();
-      await measure('PostgreSQL 15', { databaseUrl: cluster.databaseUrl }, dishes);
+      const rows: (Row | string)[] = [];
+      // One cluster: each larger catalogue extends the smaller one already seeded.
+      for (const size of SIZES) rows.push(await attempt(size, cluster.databaseUrl));
+      print('PostgreSQL 15 (backend memory: the server process; the database runs apart)', rows);
     }
-    await measure('PGlite (memory)', 'memory', dishes);
+    const rows: (Row | string)[] = [];
+    for (const size of SIZES) rows.push(await attempt(size));
+    print('PGlite (memory; the database runs inside the backend process)', rows);
   } finally {
     cluster?.stop();
   }

@@ -12,7 +12,8 @@ import type { Page } from 'playwright-core';
 import { startBackend } from '../server/backend';
 import { findChromium, launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
 import { loadingFile, registeredTests, type E2EContext } from './support/harness';
-import { buildWebApp, serveStatic } from './support/webApp';
+import { serveWeb } from '../scripts/serveWeb';
+import { buildWebApp } from './support/webApp';
 
 const TEST_TIMEOUT_MS = 120_000;
 
@@ -51,8 +52,9 @@ async function main() {
   try {
     console.log(`e2e: backend ${backend.url}; building the web app…`);
     await buildWebApp(backend, outDir);
-    const web = await serveStatic(outDir);
-    cleanups.unshift(() => new Promise((resolve) => web.server.close(resolve)));
+    // Served as a host should serve it: compressed, hashed files cached, unknown routes → page.
+    const web = await serveWeb(outDir);
+    cleanups.unshift(web.close);
     const browser = await launchBrowser(chromiumPath);
     cleanups.unshift(() => browser.close());
 

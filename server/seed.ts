@@ -23,6 +23,9 @@ export interface CatalogueSource {
 export const IMAGE_BUCKET = 'dish-images';
 export const PUBLIC_OBJECT_PATH = '/storage/v1/object/public/';
 
+/** Dishes written per seed statement. */
+const SEED_SLICE = 2000;
+
 const SEED_DIR = path.resolve(__dirname, '../supabase/seed');
 
 /** The project's catalogue, or none while the seed modules are not there. */
@@ -66,12 +69,16 @@ export async function applySeed(db: Db, dishes: SeedDish[], baseUrl: string): Pr
         .filter((c) => c !== 'id')
         .map((c) => `"${c}" = excluded."${c}"`)
         .join(', ');
-      await query(
-        `insert into public.dishes (${list})
-         select ${list} from jsonb_populate_recordset(null::public.dishes, $1::jsonb)
-         on conflict (id) do update set ${updates}`,
-        [JSON.stringify(rows)],
-      );
+      // In slices: one statement for a large catalogue would hold it as text and as jsonb at
+      // once, more than the embedded database's memory takes.
+      for (let i = 0; i < rows.length; i += SEED_SLICE) {
+        await query(
+          `insert into public.dishes (${list})
+           select ${list} from jsonb_populate_recordset(null::public.dishes, $1::jsonb)
+           on conflict (id) do update set ${updates}`,
+          [JSON.stringify(rows.slice(i, i + SEED_SLICE))],
+        );
+      }
     }
     if (changed) {
       await query(

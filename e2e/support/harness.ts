@@ -1,7 +1,7 @@
 /**
  * Browser tests, run by `npm run e2e` (e2e/run.ts):
  *   1. a throwaway local backend (memory database, free port) — `ctx.backend`;
- *   2. the web app exported against it and served by a small static server — `ctx.baseUrl`;
+ *   2. the web app exported against it and served by `scripts/serveWeb.ts` — `ctx.baseUrl`;
  *   3. Debian's Chromium through playwright-core (CHROMIUM_PATH, else `chromium` on PATH);
  *   4. every `e2e/*.e2e.ts` file, one test after the other.
  * `npm run e2e -- home` runs only the files whose name contains "home".

@@ -1,7 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createReadStream } from 'node:fs';
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { e2eAvatarHost, E2E_LOGIN_DOMAIN, type BackendInfo } from './backend';
@@ -47,49 +45,4 @@ export async function buildWebApp(backend: BackendInfo, outDir: string): Promise
   if (!(await bundleMentions(outDir, backend.url))) {
     throw new Error(`the web build does not use the test backend ${backend.url}`);
   }
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.map': 'application/json',
-};
-
-/** Serves `dir`; unknown paths get index.html, so reloading a deep route works. */
-export function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const root = path.resolve(dir);
-  const server = createServer(async (req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const candidate = path.resolve(root, `.${pathname}`);
-    let file = path.join(root, 'index.html');
-    if (candidate.startsWith(root + path.sep)) {
-      const info = await stat(candidate).catch(() => null);
-      if (info?.isFile()) file = candidate;
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}`, server });
-    });
-  });
 }

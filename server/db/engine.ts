@@ -52,7 +52,9 @@ async function openPglite(dir: string | undefined, durable: boolean): Promise<Db
   const serializers = {
     16: (value: unknown) => (typeof value === 'string' ? value : value ? 't' : 'f'),
   };
-  const db = new PGlite({ dataDir: dir, serializers });
+  // The database runs in WebAssembly memory, which grows but is never given back: the default
+  // 128 MB of shared buffers would mostly copy pages that already sit in memory.
+  const db = new PGlite({ dataDir: dir, serializers, postgresqlconf: ['shared_buffers=16MB'] });
   await db.waitReady;
   await db.exec(SESSION_SETTINGS);
   const sync = dir && durable ? pgliteSyncer(dir) : null;

@@ -21,7 +21,6 @@ const defaultGate = new FairGate();
 interface Result {
   body: string;
   n: number;
-  first: string | null;
   total?: number;
 }
 
@@ -129,7 +128,7 @@ function transact(
     );
     if (!state?.ok) throw restError(401, 'PGRST301', 'JWT session ended');
     const rows = await query<Result>(statement.sql, statement.params);
-    const result = rows[0] ?? { body: '[]', n: 0, first: null };
+    const result = rows[0] ?? { body: '[]', n: 0 };
     // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
     check?.(result);
     return result;
@@ -164,7 +163,8 @@ export async function handleRest(
       headers['Content-Range'] = `${range}/${result.total ?? '*'}`;
     }
     if (!result || method === 'HEAD') return send(res, status, undefined, headers);
-    send(res, status, single ? (result.first ?? 'null') : result.body, headers);
+    // A single answer has exactly one row: json_agg writes it as `[row]`, so the row is the inside.
+    send(res, status, single ? result.body.slice(1, -1) : result.body, headers);
   };
 
   if (method === 'GET' || method === 'HEAD') {

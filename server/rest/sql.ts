@@ -194,12 +194,11 @@ function orderSql(table: Table, order: Order[], alias: string): string {
 }
 
 /**
- * Wraps rows into the JSON answer: the array, its length, and the first row on its own.
- * `r.*` names the whole row even when a column is called `r` (an alias such as `r:name`).
+ * Wraps rows into the JSON answer: the array and its length. `r.*` names the whole row even when
+ * a column is called `r` (an alias such as `r:name`).
  */
 function aggregate(rowsSql: string): string {
-  return `select coalesce(json_agg(r.*), '[]')::text as body, count(*)::int as n,
-                 (json_agg(r.*) -> 0)::text as first
+  return `select coalesce(json_agg(r.*), '[]')::text as body, count(*)::int as n
             from (${rowsSql}) r`;
 }
 

@@ -8,7 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient } from '@supabase/supabase-js';
 import * as SecureStore from 'expo-secure-store';
 
-import { encryptedSessionStorage, platformSessionStorage } from '@/backend/sessionStorage';
+import { platformSessionStorage } from '@/backend/platformSessionStorage';
+import { encryptedSessionStorage } from '@/backend/sessionStorage';
 
 import { TEST_PASSWORD, testBackendConfig } from '../../server/testing/testBackend';
 

@@ -2,13 +2,13 @@
  * Where the backend client keeps the login session. The session holds a refresh token, so on a
  * phone it is stored encrypted: a fresh AES-256 key for every write sits in the platform's secure
  * store (Keychain, Keystore), the encrypted session in AsyncStorage, since the secure store only
- * takes values of about 2 KB and a session is larger. The web keeps AsyncStorage (localStorage).
+ * takes values of about 2 KB and a session is larger. The web keeps AsyncStorage (localStorage):
+ * see platformSessionStorage.ts.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import aesjs from 'aes-js';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
 /** The storage shape the Supabase client takes. */
 export type SessionStorage = {
@@ -90,7 +90,3 @@ export const encryptedSessionStorage: SessionStorage = {
     await forget(key);
   },
 };
-
-/** The session storage of this platform. */
-export const platformSessionStorage: SessionStorage =
-  Platform.OS === 'web' ? AsyncStorage : encryptedSessionStorage;

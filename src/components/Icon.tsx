@@ -1,12 +1,23 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { GLYPH_MAP } from '@/components/icons/glyphMap';
 import type { VocabularyIcon } from '@/domain/vocabularies';
 import { Colors } from '@/theme/tokens';
 
-/** A glyph name of the icon set; any other text is a type error. */
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+// Only the Ionicons glyphs the app shows, cut into a font of their own by `npm run icons`: the
+// whole set's glyph map and 390 KB font would load on the first page for a few dozen icons.
+const Glyphs = createIconSet(
+  GLYPH_MAP,
+  'kostkit-icons',
+  require('./icons/KostKitIcons.ttf') as number,
+);
+
+/**
+ * A glyph name of the app's icon set (src/components/icons/glyphNames.json); any other text is a
+ * type error. Add a glyph by adding its Ionicons name to that list and running `npm run icons`.
+ */
+export type IconName = keyof typeof GLYPH_MAP;
 
 type GlyphOnly<T extends IconName> = T;
 
@@ -28,5 +39,5 @@ type IconProps = {
 
 /** One glyph of the icon set. */
 export function Icon({ name, size = 20, color = Colors.text, style, testID }: IconProps) {
-  return <Ionicons name={name} size={size} color={color} style={style} testID={testID} />;
+  return <Glyphs name={name} size={size} color={color} style={style} testID={testID} />;
 }

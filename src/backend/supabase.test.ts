@@ -1,0 +1,51 @@
+import { createClient } from '@supabase/supabase-js';
+
+import { platformSessionStorage } from '@/backend/platformSessionStorage';
+import { supabase } from '@/backend/supabase';
+
+// The app's client is built from auth-js and postgrest-js alone; against the real test backend
+// it must behave as supabase-js does where the app relies on it.
+
+afterEach(async () => {
+  await supabase.auth.signOut();
+});
+
+it('row requests carry the signed-in user, so the access rules let the owner write and read', async () => {
+  const email = `client-${Date.now()}@kostkit.test`;
+  const signUp = await supabase.auth.signUp({ email, password: 'test-password-1' });
+  if (signUp.error || !signUp.data.user) throw signUp.error ?? new Error('no user');
+  const id = signUp.data.user.id;
+
+  const write = await supabase
+    .from('profiles')
+    .insert({ id, username: 'Kunde', diet_type: 'vegan' });
+  expect(write.error).toBeNull();
+  const read = await supabase.from('profiles').select('id, username').eq('id', id).single();
+  expect(read.error).toBeNull();
+  expect(read.data).toEqual({ id, username: 'Kunde' });
+
+  await supabase.auth.signOut();
+  // Signed out, the same read goes out with the anon key only and finds nothing.
+  const anon = await supabase.from('profiles').select('id').eq('id', id);
+  expect(anon.data ?? []).toEqual([]);
+});
+
+it('keeps the session where supabase-js looks for it, so a stored login survives either client', async () => {
+  const email = `stored-${Date.now()}@kostkit.test`;
+  const signUp = await supabase.auth.signUp({ email, password: 'test-password-1' });
+  if (signUp.error || !signUp.data.session) throw signUp.error ?? new Error('no session');
+
+  const other = createClient(
+    process.env.EXPO_PUBLIC_SUPABASE_URL!,
+    process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY!,
+    {
+      auth: { storage: platformSessionStorage, autoRefreshToken: false, detectSessionInUrl: false },
+    },
+  );
+  const restored = await other.auth.getSession();
+  expect(restored.data.session?.user.id).toBe(signUp.data.user!.id);
+});
+
+it('names a part of supabase-js the app does not ship when something reaches for it', () => {
+  expect(() => supabase.storage).toThrow(/supabase\.storage is not part of the app/);
+});
