@@ -8,8 +8,7 @@
  */
 import { parseAvatarQuery, renderAvatar } from '../server/avatars';
 import { startBackend } from '../server/backend';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+import { median } from './figures';
 
 function renderRounds(rounds: number, size: number): number[] {
   const times: number[] = [];

@@ -23,6 +23,7 @@ import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
 import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
 import { benchCatalogue } from './catalogue';
+import { median } from './figures';
 
 const DISHES = 1000;
 const SWIPES = 500;
@@ -30,10 +31,6 @@ const RUNS = 40;
 const CONCURRENCY = 20;
 const RPS_SECONDS = 3;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 function client(url: string, anonKey: string): SupabaseClient {

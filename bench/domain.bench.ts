@@ -20,6 +20,7 @@ import {
 } from '../src/domain/vocabularies';
 import { buildCatalogue } from '../supabase/seed/catalogue';
 import { SAFETY_KEYS } from '../supabase/seed/ingredients';
+import { median } from './figures';
 
 const SIZES = [1_000, 10_000, 100_000];
 const RATIO_GOAL = 2;
@@ -159,12 +160,6 @@ function time(run: () => void): number {
   const start = performance.now();
   run();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const ms = (value: number) => value.toFixed(value < 10 ? 3 : 1).padStart(9);

@@ -20,6 +20,7 @@ import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
 import { loadFeed } from '../src/features/home/feedLoad';
 import { clusterAvailable, startCluster, type Cluster } from '../server/testing/pgCluster';
 import { catalogueLike } from './catalogue';
+import { median } from './figures';
 
 const SIZES = (process.env.FEED_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const SWIPES = 300;
@@ -80,8 +81,6 @@ function memory(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const PROFILE: Omit<Profile, 'id'> = {

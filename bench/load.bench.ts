@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { startChildBackend } from '../server/testing/childBackend';
 import { clusterAvailable } from '../server/testing/pgCluster';
+import { percentile } from './figures';
 
 const PHASE_MS = 3000;
 const SIGN_UPS = 50;
@@ -42,11 +43,6 @@ async function signUp(target: Target) {
   const email = `load-${process.pid}-${users++}-${Date.now()}@bench.test`;
   return post(target, '/auth/v1/signup', { email, password: 'bench-password-1' });
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
 
 /** Times the reader's reads, one after another, until `load` settles (at least 20 reads). */
 async function readWhile(read: () => Promise<number>, load: Promise<unknown>) {

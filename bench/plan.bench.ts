@@ -20,6 +20,7 @@ import { fixtureCatalogue } from '../server/testing/fixtures';
 import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
 import { addDays, getDateString, getMonthRange } from '../src/domain/dates';
 import { fetchDayPlans, fetchLikedLists, fetchMonthMarkers } from '../src/features/plan/planApi';
+import { percentile } from './figures';
 
 const DISHES = 600;
 const SWIPES = 300;
@@ -30,10 +31,6 @@ const YEAR = 2026;
 const MONTH = 11;
 const DAY = '2026-12-16';
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
-};
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const report = (label: string, values: number[]) =>
   console.log(

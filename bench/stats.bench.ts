@@ -20,6 +20,7 @@ import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
 import { fixtureCatalogue } from '../server/testing/fixtures';
 import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
+import { percentile } from './figures';
 
 const DISHES = 1000;
 const IN_WINDOW = 60;
@@ -27,14 +28,8 @@ const OUTSIDE = 200;
 const RUNS = 60;
 const SLOTS = ['breakfast', 'lunch', 'dinner', 'snack'] as const;
 
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, i)];
-}
-
 function summary(label: string, times: number[]): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  const line = `median ${percentile(sorted, 50).toFixed(2)} ms   p95 ${percentile(sorted, 95).toFixed(2)} ms`;
+  const line = `median ${percentile(times, 50).toFixed(2)} ms   p95 ${percentile(times, 95).toFixed(2)} ms`;
   console.log(`  ${label.padEnd(46)} ${line}`);
 }
 
