@@ -1,18 +1,16 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
-import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
+import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { filterFavorites } from '@/features/cookbook/favoritesData';
 import { loadFeed } from '@/features/home/feedLoad';
 import { signInFreshUser } from '@/testing/homeTestUser';
+import { renderWithProviders } from '@/testing/renderScreen';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
@@ -23,30 +21,8 @@ jest.mock('@/backend/supabase', () => ({
 
 jest.setTimeout(30_000);
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** The app's client, without collection timers that would keep jest waiting after the run. */
-function testQueryClient() {
-  const client = createQueryClient();
-  client.setDefaultOptions({
-    queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
-    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
-  });
-  return client;
-}
-
 function renderCookbook() {
-  return render(
-    <QueryClientProvider client={testQueryClient()}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <CookbookScreen />
-        <DialogHost />
-      </SafeAreaProvider>
-    </QueryClientProvider>,
-  );
+  return renderWithProviders(<CookbookScreen />);
 }
 
 let catalogue: Dish[];

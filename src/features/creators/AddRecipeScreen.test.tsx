@@ -8,7 +8,7 @@ import {
   quietIconFontWarnings,
   renderWithProviders,
   tearDownScreen,
-} from '@/features/creators/screenTestSetup';
+} from '@/testing/renderScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
 

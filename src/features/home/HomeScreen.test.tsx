@@ -1,19 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/queryClient';
 import { usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
-import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
+import { dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
 import { hiddenNote, HomeScreen } from '@/features/home/HomeScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
+import { renderWithProviders } from '@/testing/renderScreen';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { SUMMARY_MARKER_KEY } from '@/features/home/weeklySummary';
 
@@ -23,20 +21,8 @@ jest.mock('@/backend/supabase', () => ({
 
 jest.setTimeout(30_000);
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function renderHome() {
-  return render(
-    <QueryClientProvider client={createQueryClient()}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <HomeScreen />
-        <DialogHost />
-      </SafeAreaProvider>
-    </QueryClientProvider>,
-  );
+  return renderWithProviders(<HomeScreen />);
 }
 
 async function deckShown() {

@@ -10,6 +10,7 @@ import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
 import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
+import { TEST_WINDOW_METRICS } from '@/testing/renderScreen';
 import type { Profile } from '@/domain/records';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
@@ -25,11 +26,6 @@ jest.mock('@/features/shell/pickPicture', () => ({ pickPicture: jest.fn() }));
 const picks = jest.mocked(pickPicture);
 
 jest.setTimeout(30_000);
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 
@@ -75,7 +71,7 @@ async function openProfile(fields: Partial<typeof START> = {}) {
   const view = renderRouter(
     {
       _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
+        <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
           <QueryClientProvider client={client}>
             <Stack screenOptions={{ headerShown: false }} />
             <DialogHost />

@@ -1,15 +1,13 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
-import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
+import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { loadFeed } from '@/features/home/feedLoad';
 import { signInFreshUser } from '@/testing/homeTestUser';
+import { renderWithProviders } from '@/testing/renderScreen';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { likedDishesFrom } from '@/features/saved/likedDishesData';
 import { SelectionScreen } from '@/features/saved/SelectionScreen';
@@ -22,31 +20,8 @@ jest.mock('@/backend/supabase', () => ({
 
 jest.setTimeout(30_000);
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-/** The app's client, without collection timers that would keep jest waiting after the run. */
-function testQueryClient() {
-  const client = createQueryClient();
-  client.setDefaultOptions({
-    queries: { ...client.getDefaultOptions().queries, gcTime: Infinity },
-    mutations: { ...client.getDefaultOptions().mutations, gcTime: Infinity },
-  });
-  return client;
-}
-
 function renderSelection() {
-  const client = testQueryClient();
-  return render(
-    <QueryClientProvider client={client}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <SelectionScreen />
-        <DialogHost />
-      </SafeAreaProvider>
-    </QueryClientProvider>,
-  );
+  return renderWithProviders(<SelectionScreen />);
 }
 
 let catalogue: Dish[];

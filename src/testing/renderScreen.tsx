@@ -1,4 +1,4 @@
-/** Test support for the creators screens: providers, a fresh query cache, quiet icon fonts. */
+/** Test support for screens: the app's providers, a fresh query cache, quiet icon fonts. */
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createQueryClient } from '@/backend/queryClient';
 import { DialogHost } from '@/components/AppDialog';
 
-const METRICS = {
+/** A phone-sized window without insets. */
+export const TEST_WINDOW_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
@@ -21,7 +22,7 @@ export function renderWithProviders(ui: ReactNode) {
   const defaults = client.getDefaultOptions();
   client.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: 0 } });
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
       <QueryClientProvider client={client}>
         {ui}
         <DialogHost />
