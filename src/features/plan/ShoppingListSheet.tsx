@@ -67,8 +67,9 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
   // Each opening reads the week again: meals may have been planned or removed since.
   const { refetch } = plans;
   useEffect(() => {
-    if (visible) void refetch();
-  }, [visible, refetch]);
+    // Joins the first read when opening starts one, instead of cancelling it for a second.
+    if (visible && userId) void refetch({ cancelRefetch: false });
+  }, [visible, userId, refetch]);
 
   const list = useMemo(
     () =>
