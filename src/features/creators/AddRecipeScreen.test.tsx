@@ -4,11 +4,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { dismissAllDialogs } from '@/components/AppDialog';
 import { AddRecipeScreen } from '@/features/creators/AddRecipeScreen';
-import {
-  quietIconFontWarnings,
-  renderWithProviders,
-  tearDownScreen,
-} from '@/testing/renderScreen';
+import { quietIconFontWarnings, renderWithProviders, tearDownScreen } from '@/testing/renderScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
 

@@ -5,11 +5,7 @@ import { supabase } from '@/backend/supabase';
 import type { Dish } from '@/domain/records';
 import { ALLERGEN_LABELS, ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { InfluencerScreen } from '@/features/creators/InfluencerScreen';
-import {
-  quietIconFontWarnings,
-  renderWithProviders,
-  tearDownScreen,
-} from '@/testing/renderScreen';
+import { quietIconFontWarnings, renderWithProviders, tearDownScreen } from '@/testing/renderScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
