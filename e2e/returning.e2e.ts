@@ -227,8 +227,17 @@ e2e('a large photo is stored as a small JPEG and the account is made', async (ct
   }, avatar);
   assert.deepEqual(size, [512, 512]);
 
-  // After a reload the signed-in app still loads the profile with its picture.
+  // After a reload the signed-in app still loads the profile with its picture, and shows it.
   await page.reload();
   await waitForTabs(page);
   assert.equal((await storedRow(backend, username)).avatar_url, avatar);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  const shown = page.getByTestId('profile-avatar-image').filter({ visible: true });
+  await shown.waitFor({ state: 'visible', timeout: 15_000 });
+  const drawn = await shown.evaluate((element) => {
+    const image = element.tagName === 'IMG' ? element : element.querySelector('img');
+    return image?.getAttribute('src') ?? getComputedStyle(element).backgroundImage;
+  });
+  assert.ok(drawn.includes(avatar.slice(0, 200)), 'the profile shows the stored picture');
+  await screenshot(page, '6-profile-with-picture');
 });
