@@ -13,17 +13,15 @@
  *
  * Run: npx tsx bench/backend.bench.ts  (or `npm run bench` for every benchmark)
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
-import { startBackend } from '../server/backend';
 import { openDb } from '../server/db/engine';
 import { parseQuery } from '../server/rest/parse';
 import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
-import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
 import { benchCatalogue } from './catalogue';
 import { median } from './figures';
+import { signedInBenchUser, startBenchBackend } from './setup';
 
 const DISHES = 1000;
 const SWIPES = 500;
@@ -32,20 +30,6 @@ const CONCURRENCY = 20;
 const RPS_SECONDS = 3;
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-function client(url: string, anonKey: string): SupabaseClient {
-  return createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
-}
-
-async function signedIn(url: string, anonKey: string, name: string) {
-  const c = client(url, anonKey);
-  const { data, error } = await c.auth.signUp({
-    email: `${name}-${Date.now()}@bench.test`,
-    password: 'bench-password-1',
-  });
-  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
-  return { client: c, userId: data.user!.id, token: data.session.access_token };
-}
 
 /** The feed's reads as someone would write them by hand: one JSON answer per read. */
 const HAND_WRITTEN = [
@@ -164,16 +148,14 @@ async function compareWithDriver(
 }
 
 async function main() {
-  const usePglite = process.env.KOSTKIT_BENCH_DB === 'pglite' || !clusterAvailable();
-  const cluster = usePglite ? null : startCluster();
-  const backend = await startBackend({
-    port: 0,
-    db: cluster ? { databaseUrl: cluster.databaseUrl } : 'memory',
-    catalogue: benchCatalogue(DISHES),
-  });
+  const { backend, cluster, engine, close } = await startBenchBackend(benchCatalogue(DISHES));
   try {
-    console.log(`engine: ${cluster ? 'PostgreSQL 15 (throwaway cluster)' : 'PGlite (memory)'}`);
-    const { client: app, userId, token } = await signedIn(backend.url, backend.anonKey, 'feed');
+    console.log(`engine: ${engine}`);
+    const {
+      client: app,
+      userId,
+      token,
+    } = await signedInBenchUser(backend.url, backend.anonKey, 'feed');
     const dishIds = ((await app.from('dishes').select('id')).data ?? []).map((d) => d.id as string);
     const now = Date.now();
     const rows = dishIds.slice(0, SWIPES).map((dishId, i) => ({
@@ -222,7 +204,7 @@ async function main() {
 
     const users = await Promise.all(
       Array.from({ length: CONCURRENCY }, (_, i) =>
-        signedIn(backend.url, backend.anonKey, `rps${i}`),
+        signedInBenchUser(backend.url, backend.anonKey, `rps${i}`),
       ),
     );
     const measure = async (
@@ -271,8 +253,7 @@ async function main() {
         .insert({ user_id: u.userId, dish_id: dishIds[i % dishIds.length], direction: 'right' }),
     );
   } finally {
-    await backend.close();
-    cluster?.stop();
+    await close();
   }
 }
 

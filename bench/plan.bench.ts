@@ -8,19 +8,18 @@
  *
  * Run: npx tsx bench/plan.bench.ts  (or `npm run bench -- plan`)
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
-import { startBackend } from '../server/backend';
 import { openDb } from '../server/db/engine';
 import { parseQuery } from '../server/rest/parse';
 import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
 import { fixtureCatalogue } from '../server/testing/fixtures';
-import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
 import { addDays, getDateString, getMonthRange } from '../src/domain/dates';
 import { fetchDayPlans, fetchLikedLists, fetchMonthMarkers } from '../src/features/plan/planApi';
 import { percentile } from './figures';
+import { signedInBenchUser, startBenchBackend } from './setup';
 
 const DISHES = 600;
 const SWIPES = 300;
@@ -36,18 +35,6 @@ const report = (label: string, values: number[]) =>
   console.log(
     `  ${label.padEnd(44)} median ${ms(percentile(values, 50))}   p95 ${ms(percentile(values, 95))}`,
   );
-
-async function signedIn(url: string, anonKey: string) {
-  const client: SupabaseClient = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-  });
-  const { data, error } = await client.auth.signUp({
-    email: `plan-${Date.now()}@bench.test`,
-    password: 'bench-password-1',
-  });
-  if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
-  return { client, userId: data.user!.id, token: data.session.access_token };
-}
 
 async function seed(client: SupabaseClient, userId: string): Promise<string[]> {
   const dishIds = ((await client.from('dishes').select('id')).data ?? []).map(
@@ -133,16 +120,10 @@ async function direct(databaseUrl: string, token: string, userId: string, likedI
 }
 
 async function main() {
-  const usePglite = process.env.KOSTKIT_BENCH_DB === 'pglite' || !clusterAvailable();
-  const cluster = usePglite ? null : startCluster();
-  const backend = await startBackend({
-    port: 0,
-    db: cluster ? { databaseUrl: cluster.databaseUrl } : 'memory',
-    catalogue: fixtureCatalogue(DISHES),
-  });
+  const { backend, cluster, engine, close } = await startBenchBackend(fixtureCatalogue(DISHES));
   try {
-    console.log(`engine: ${cluster ? 'PostgreSQL 15 (throwaway cluster)' : 'PGlite (memory)'}`);
-    const { client, userId, token } = await signedIn(backend.url, backend.anonKey);
+    console.log(`engine: ${engine}`);
+    const { client, userId, token } = await signedInBenchUser(backend.url, backend.anonKey, 'plan');
     await seed(client, userId);
 
     const first = await threeLoads(client, userId);
@@ -176,8 +157,7 @@ async function main() {
       console.log('  pg directly: skipped (needs PostgreSQL)');
     }
   } finally {
-    await backend.close();
-    cluster?.stop();
+    await close();
   }
 }
 

@@ -8,19 +8,17 @@
  * Run: `npm run bench -- stats`. The direct reads need PostgreSQL; on PGlite
  * (KOSTKIT_BENCH_DB=pglite, or no PostgreSQL installed) only the client load is timed.
  */
-import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
 
 import { addDays, getDateString } from '../src/domain/dates';
 import { loadWeekStats, statsStartDate } from '../src/features/stats/weekStats';
-import { startBackend } from '../server/backend';
 import { openDb } from '../server/db/engine';
 import { parseQuery } from '../server/rest/parse';
 import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
 import { fixtureCatalogue } from '../server/testing/fixtures';
-import { clusterAvailable, startCluster } from '../server/testing/pgCluster';
 import { percentile } from './figures';
+import { signedInBenchUser, startBenchBackend } from './setup';
 
 const DISHES = 1000;
 const IN_WINDOW = 60;
@@ -34,24 +32,13 @@ function summary(label: string, times: number[]): void {
 }
 
 async function main(): Promise<void> {
-  const usePglite = process.env.KOSTKIT_BENCH_DB === 'pglite' || !clusterAvailable();
-  const cluster = usePglite ? null : startCluster();
-  const backend = await startBackend({
-    port: 0,
-    db: cluster ? { databaseUrl: cluster.databaseUrl } : 'memory',
-    catalogue: fixtureCatalogue(DISHES),
-  });
+  const { backend, cluster, engine, close } = await startBenchBackend(fixtureCatalogue(DISHES));
   try {
-    const client = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-    });
-    const signUp = await client.auth.signUp({
-      email: `stats-${Date.now()}@bench.test`,
-      password: 'bench-password-1',
-    });
-    if (signUp.error || !signUp.data.session) throw signUp.error ?? new Error('no session');
-    const userId = signUp.data.user!.id;
-    const token = signUp.data.session.access_token;
+    const { client, userId, token } = await signedInBenchUser(
+      backend.url,
+      backend.anonKey,
+      'stats',
+    );
 
     const dishIds = ((await client.from('dishes').select('id')).data ?? []).map(
       (d) => d.id as string,
@@ -82,7 +69,7 @@ async function main(): Promise<void> {
     }
     const result = await load();
 
-    console.log(`engine: ${cluster ? 'PostgreSQL 15 (throwaway cluster)' : 'PGlite (memory)'}`);
+    console.log(`engine: ${engine}`);
     console.log(
       `stats load: ${IN_WINDOW} meals in the window, ${OUTSIDE} before it, ${DISHES} dishes; total ${result.score.total}; ${RUNS} runs`,
     );
@@ -139,8 +126,7 @@ async function main(): Promise<void> {
       await db.close();
     }
   } finally {
-    await backend.close();
-    cluster?.stop();
+    await close();
   }
 }
 
