@@ -18,9 +18,6 @@ let client: QueryClient | null = null;
 /** Renders `ui` with the app's providers and dialog host over a cache of its own. */
 export function renderWithProviders(ui: ReactNode) {
   client = createQueryClient();
-  // A finished mutation waits minutes before it is dropped, and clearing the cache keeps its timer.
-  const defaults = client.getDefaultOptions();
-  client.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: 0 } });
   return render(
     <SafeAreaProvider initialMetrics={TEST_WINDOW_METRICS}>
       <QueryClientProvider client={client}>
@@ -31,7 +28,7 @@ export function renderWithProviders(ui: ReactNode) {
   );
 }
 
-/** Unmounts first, then empties the cache, so no garbage-collection timer holds the run open. */
+/** Unmounts first, then empties the cache, so no test sees another's answers. */
 export function tearDownScreen() {
   cleanup();
   client?.clear();

@@ -59,7 +59,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  // Cached queries hold timers that would keep jest running.
+  // Each test starts from an empty cache.
   for (const client of clients.splice(0)) client.clear();
 });
 afterAll(resetNetwork);
