@@ -148,6 +148,7 @@ e2e('the top card shows its picture resized as WebP, preloaded at high priority'
   const card = page.getByTestId(`swipe-card-${id}`);
   const src = await card.locator('img').first().getAttribute('src');
   assert.ok(src?.includes('/storage/v1/render/image/public/dish-images/'), `render URL: ${src}`);
+  assert.notEqual(await card.locator('img').first().getAttribute('loading'), 'lazy');
 
   // Preloaded under the very address the card loads, before the card asked for it.
   const preload = await page.evaluate(() => {

@@ -42,41 +42,43 @@ const invalid = (message: string): StorageError => ({
   message,
 });
 
-function integer(params: URLSearchParams, name: string, min: number, max: number) {
+class BadParam extends Error {}
+
+function integer(params: URLSearchParams, name: string, min: number, max: number): number | null {
   const values = params.getAll(name);
   if (values.length === 0) return null;
   // Digits only: no signs, fractions, exponents or spaces that Number() would let through.
   const value = values.length === 1 && /^\d{1,5}$/.test(values[0]) ? Number(values[0]) : NaN;
   if (!(value >= min && value <= max)) {
-    return invalid(`${name} must be a whole number from ${min} to ${max}`);
+    throw new BadParam(`${name} must be a whole number from ${min} to ${max}`);
   }
   return value;
 }
 
+function oneOf<T extends string>(params: URLSearchParams, name: string, allowed: readonly T[]) {
+  const values = params.getAll(name);
+  if (values.length === 0) return null;
+  if (values.length > 1 || !allowed.includes(values[0] as T)) {
+    throw new BadParam(`${name} must be ${allowed.join(', ').replace(/, (?=[^,]*$)/, ' or ')}`);
+  }
+  return values[0] as T;
+}
+
 /** Checks the query of a render request; every value is refused unless it is plainly valid. */
 export function parseRenderParams(params: URLSearchParams): RenderParams | StorageError {
-  const width = integer(params, 'width', 1, RENDER_LIMITS.maxSide);
-  if (typeof width === 'object' && width !== null) return width;
-  const height = integer(params, 'height', 1, RENDER_LIMITS.maxSide);
-  if (typeof height === 'object' && height !== null) return height;
-  const quality = integer(params, 'quality', RENDER_LIMITS.minQuality, RENDER_LIMITS.maxQuality);
-  if (typeof quality === 'object' && quality !== null) return quality;
-  const resizes = params.getAll('resize');
-  const resize = resizes.length === 0 ? 'cover' : resizes[0];
-  if (resizes.length > 1 || !RESIZE_MODES.includes(resize as ResizeMode)) {
-    return invalid('resize must be cover, contain or fill');
+  try {
+    const { maxSide, minQuality, maxQuality } = RENDER_LIMITS;
+    return {
+      width: integer(params, 'width', 1, maxSide),
+      height: integer(params, 'height', 1, maxSide),
+      resize: oneOf(params, 'resize', RESIZE_MODES) ?? 'cover',
+      quality: integer(params, 'quality', minQuality, maxQuality) ?? RENDER_LIMITS.quality,
+      keepFormat: oneOf(params, 'format', ['origin']) !== null,
+    };
+  } catch (err) {
+    if (err instanceof BadParam) return invalid(err.message);
+    throw err;
   }
-  const formats = params.getAll('format');
-  if (formats.length > 1 || (formats.length === 1 && formats[0] !== 'origin')) {
-    return invalid('format must be origin');
-  }
-  return {
-    width,
-    height,
-    resize: resize as ResizeMode,
-    quality: quality ?? RENDER_LIMITS.quality,
-    keepFormat: formats.length === 1,
-  };
 }
 
 type Rendition = { bytes: Buffer; type: 'image/webp' | 'image/png' };
