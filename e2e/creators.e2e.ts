@@ -63,7 +63,7 @@ e2e('the creators tab: avatars, dishes, follow marks and the recipe sheet', asyn
   const dishes = await newestDishes(client, 4);
 
   await picturesLoaded(page, '/api/?name=', 4);
-  await picturesLoaded(page, '/storage/v1/object/public/dish-images/', 4);
+  await picturesLoaded(page, '/storage/v1/render/image/public/dish-images/', 4);
   for (const [i, dish] of dishes.entries()) {
     const card = page.getByTestId(`creator-card-${i + 1}`);
     await text(card, dish.name).waitFor();

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
+import { imageSize } from '../server/testing/imageSize';
 import { getLastWeekRange } from '../src/domain/dates';
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
@@ -127,6 +128,60 @@ e2e('drags and buttons record exactly those swipes, and none comes back', async 
   const shown = await visibleCards(page);
   assert.ok(shown.length > 0);
   for (const { dish_id } of expected) assert.ok(!shown.includes(dish_id), `${dish_id} is back`);
+});
+
+e2e('the top card shows its picture resized as WebP, preloaded at high priority', async (ctx) => {
+  const user = await finishedUser(ctx.backend, 'home');
+  const requested: string[] = [];
+  const answers: import('playwright-core').Response[] = [];
+  const page = await ctx.newPage('/', async (context) => {
+    await storeSession(context, ctx.backend, user.session);
+    context.on('request', (r) => {
+      if (r.url().includes('/storage/v1/')) requested.push(r.url());
+    });
+    context.on('response', (r) => {
+      if (r.url().includes('/storage/v1/')) answers.push(r);
+    });
+  });
+  await deckReady(page);
+  const id = await topCard(page);
+  const card = page.getByTestId(`swipe-card-${id}`);
+  const src = await card.locator('img').first().getAttribute('src');
+  assert.ok(src?.includes('/storage/v1/render/image/public/dish-images/'), `render URL: ${src}`);
+  assert.notEqual(await card.locator('img').first().getAttribute('loading'), 'lazy');
+
+  // Preloaded under the very address the card loads, before the card asked for it.
+  const preload = await page.evaluate(() => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+    return link ? { href: link.href, priority: link.getAttribute('fetchpriority') } : null;
+  });
+  assert.deepEqual(preload, { href: src, priority: 'high' });
+  assert.equal(requested.filter((u) => u === src).length, 1, 'one request serves both');
+  const originals = requested.filter((u) => u.includes('/storage/v1/object/'));
+  assert.deepEqual(originals, [], 'no full-size picture is loaded');
+
+  const answer = answers.find((r) => r.url() === src);
+  assert.ok(answer, 'the picture was answered');
+  assert.equal(answer.status(), 200);
+  assert.equal(answer.headers()['content-type'], 'image/webp');
+  const picture = imageSize(await answer.body());
+  const box = await card
+    .locator('img')
+    .first()
+    .evaluate((img) => {
+      const frame = img.parentElement!.getBoundingClientRect();
+      return { width: frame.width, height: frame.height };
+    });
+  // One device pixel per css pixel here, rounded up to the next width step.
+  assert.ok(
+    picture.width >= box.width && picture.width <= box.width * 1.5,
+    `${picture.width} wide for a ${box.width} wide card`,
+  );
+  assert.ok(
+    Math.abs(picture.width / picture.height - box.width / box.height) < 0.05,
+    `${picture.width}×${picture.height} has the shape of ${box.width}×${box.height}`,
+  );
+  await ctx.screenshot(page, '00-deck-first-card');
 });
 
 e2e('a pantry item named like an ingredient brings its dish forward', async (ctx) => {

@@ -5,7 +5,7 @@ import { type AuthContext, handleAuth } from './auth/routes';
 import { AVATAR_PATH, handleAvatar } from './avatars';
 import { applyCors, BodyTooLarge, HttpError, restError, send, sendJson } from './http';
 import { handleRest, type RestContext } from './rest/routes';
-import { PUBLIC_OBJECT_PATH } from './seed';
+import { PUBLIC_OBJECT_PATH, PUBLIC_RENDER_PATH } from './seed';
 import type { PictureStore } from './storage';
 
 export interface AppContext {
@@ -41,6 +41,10 @@ async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   }
   if (path.startsWith(PUBLIC_OBJECT_PATH) && (method === 'GET' || method === 'HEAD')) {
     return ctx.pictures.handle(res, method, path.slice(PUBLIC_OBJECT_PATH.length));
+  }
+  if (path.startsWith(PUBLIC_RENDER_PATH) && (method === 'GET' || method === 'HEAD')) {
+    const rest = path.slice(PUBLIC_RENDER_PATH.length);
+    return ctx.pictures.handleRender(res, method, rest, url.searchParams, req.headers.accept);
   }
   if (path === AVATAR_PATH) return handleAvatar(res, method, url.searchParams);
   if (path === '/' || path === '/health') return sendJson(res, 200, { name: 'KostKit backend' });

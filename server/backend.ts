@@ -193,6 +193,7 @@ async function start(
   ready.catch(() => undefined);
 
   const hasher = new HashPool();
+  const pictures = new PictureStore(catalogue, pictureDir);
   const limits = { ...HTTP_LIMITS, ...opts.http };
   const server = createServer(
     {
@@ -213,7 +214,7 @@ async function start(
       },
       // PGlite runs one statement at a time: one request per caller keeps the wait of others short.
       rest: { db, schema, gate: new FairGate(db.kind === 'pglite' ? 1 : 3) },
-      pictures: new PictureStore(catalogue, pictureDir),
+      pictures,
       secret,
       ready,
       log: opts.log ?? false,
@@ -242,7 +243,7 @@ async function start(
       server.close(() => resolve());
       server.closeAllConnections();
     });
-    await Promise.all([db.close(), hasher.close()]);
+    await Promise.all([db.close(), hasher.close(), pictures.close()]);
     // Files PGlite made while running (new relations, log segments) lie in the 0700 directory;
     // they are made owner-only too once it has stopped.
     if (embedded && dataDir) ownerOnly(dataDir);

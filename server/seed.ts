@@ -18,10 +18,14 @@ export interface CatalogueSource {
   dishes: SeedDish[];
   /** Null while no picture renderer exists: pictures then answer 404. */
   renderImage: ((dish: SeedDish) => Buffer) | null;
+  /** The picture as SVG, which resized copies are rendered from; without it they answer 404. */
+  imageSvg?: ((dish: SeedDish) => string) | null;
 }
 
 export const IMAGE_BUCKET = 'dish-images';
 export const PUBLIC_OBJECT_PATH = '/storage/v1/object/public/';
+/** Storage's image transformation address of the same objects. */
+export const PUBLIC_RENDER_PATH = '/storage/v1/render/image/public/';
 
 /** Dishes written per seed statement. */
 const SEED_SLICE = 2000;
@@ -38,7 +42,11 @@ export async function loadProjectCatalogue(): Promise<CatalogueSource | null> {
   const catalogue = require(catalogueFile);
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- likewise
   const images = existsSync(imagesFile) ? require(imagesFile) : null;
-  return { dishes: catalogue.buildCatalogue(), renderImage: images?.renderDishImage ?? null };
+  return {
+    dishes: catalogue.buildCatalogue(),
+    renderImage: images?.renderDishImage ?? null,
+    imageSvg: images?.dishImageSvg ?? null,
+  };
 }
 
 export function imageUrl(baseUrl: string, file: string): string {

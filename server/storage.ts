@@ -3,24 +3,116 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { send, sendJson } from './http';
+import { PictureRenderer, RendererBusy, type ResizeMode } from './pictureRenderer';
 import { type CatalogueSource, IMAGE_BUCKET, type SeedDish } from './seed';
 
 // Strict names: no separators, no dots but the extension, so no path can leave the bucket.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.png$/;
 
+// File names are stable per dish and pictures deterministic, so clients may keep them.
+const CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/** The bounds of the render parameters, as a hosted project's image transformations take them. */
+export const RENDER_LIMITS = { maxSide: 2500, minQuality: 20, maxQuality: 100, quality: 80 };
+
+/** Renders kept in memory: a client asking for ever new sizes only pushes the oldest out. */
+export const RENDER_CACHE = { maxEntries: 300, maxBytes: 32 * 1024 * 1024 };
+
+const RESIZE_MODES: readonly ResizeMode[] = ['cover', 'contain', 'fill'];
+
+export interface RenderParams {
+  width: number | null;
+  height: number | null;
+  resize: ResizeMode;
+  quality: number;
+  /** `origin` keeps the stored format (PNG) whatever the client accepts. */
+  keepFormat: boolean;
+}
+
+type StorageError = { statusCode: string; error: string; message: string };
+
+const notFound: StorageError = {
+  statusCode: '404',
+  error: 'not_found',
+  message: 'Object not found',
+};
+const invalid = (message: string): StorageError => ({
+  statusCode: '400',
+  error: 'InvalidRequest',
+  message,
+});
+
+class BadParam extends Error {}
+
+function integer(params: URLSearchParams, name: string, min: number, max: number): number | null {
+  const values = params.getAll(name);
+  if (values.length === 0) return null;
+  // Digits only: no signs, fractions, exponents or spaces that Number() would let through.
+  const value = values.length === 1 && /^\d{1,5}$/.test(values[0]) ? Number(values[0]) : NaN;
+  if (!(value >= min && value <= max)) {
+    throw new BadParam(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function oneOf<T extends string>(params: URLSearchParams, name: string, allowed: readonly T[]) {
+  const values = params.getAll(name);
+  if (values.length === 0) return null;
+  if (values.length > 1 || !allowed.includes(values[0] as T)) {
+    throw new BadParam(`${name} must be ${allowed.join(', ').replace(/, (?=[^,]*$)/, ' or ')}`);
+  }
+  return values[0] as T;
+}
+
+/** Checks the query of a render request; every value is refused unless it is plainly valid. */
+export function parseRenderParams(params: URLSearchParams): RenderParams | StorageError {
+  try {
+    const { maxSide, minQuality, maxQuality } = RENDER_LIMITS;
+    return {
+      width: integer(params, 'width', 1, maxSide),
+      height: integer(params, 'height', 1, maxSide),
+      resize: oneOf(params, 'resize', RESIZE_MODES) ?? 'cover',
+      quality: integer(params, 'quality', minQuality, maxQuality) ?? RENDER_LIMITS.quality,
+      keepFormat: oneOf(params, 'format', ['origin']) !== null,
+    };
+  } catch (err) {
+    if (err instanceof BadParam) return invalid(err.message);
+    throw err;
+  }
+}
+
+type Rendition = { bytes: Buffer; type: 'image/webp' | 'image/png' };
+
 /**
  * Serves the catalogue's pictures at Storage's public address. Pictures are rendered on first
- * request and kept: on disk beside an embedded database, in memory otherwise.
+ * request and kept: on disk beside an embedded database, in memory otherwise. Resized copies
+ * (the image transformation address) are rendered from the SVG at the asked size and kept in a
+ * bounded cache in memory.
  */
 export class PictureStore {
   private readonly memory = new Map<string, Buffer>();
   private readonly byFile = new Map<string, SeedDish>();
+  /** Least recently used first. */
+  private readonly renders = new Map<string, Rendition>();
+  private renderBytes = 0;
+  private readonly rendering = new Map<string, Promise<Rendition>>();
+  private renderer: PictureRenderer | null = null;
 
   constructor(
     private readonly source: CatalogueSource | null,
     private readonly cacheDir: string | null,
+    private readonly cacheLimits = RENDER_CACHE,
   ) {
     for (const dish of source?.dishes ?? []) this.byFile.set(dish.image_file, dish);
+  }
+
+  /** What the render cache holds now. */
+  get renderCache(): { entries: number; bytes: number } {
+    return { entries: this.renders.size, bytes: this.renderBytes };
+  }
+
+  async close(): Promise<void> {
+    await this.renderer?.close();
   }
 
   private picture(file: string): Buffer | null {
@@ -49,6 +141,13 @@ export class PictureStore {
     return png;
   }
 
+  /** The catalogue dish a bucket path names, or null for anything else. */
+  private dishAt(rest: string): SeedDish | null {
+    const [bucket, file, ...extra] = rest.split('/');
+    if (bucket !== IMAGE_BUCKET || extra.length > 0 || file === undefined) return null;
+    return FILE_NAME.test(file) ? (this.byFile.get(file) ?? null) : null;
+  }
+
   handle(res: ServerResponse, method: string, rest: string): void {
     const [bucket, file, ...extra] = rest.split('/');
     const png =
@@ -56,15 +155,107 @@ export class PictureStore {
         ? this.picture(file)
         : null;
     if (!png) {
-      sendJson(res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
+      sendJson(res, 404, notFound);
       return;
     }
     const headers = {
       'Content-Type': 'image/png',
       'Content-Length': String(png.length),
-      // File names are stable per dish and pictures deterministic, so clients may keep them.
-      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Cache-Control': CACHE_CONTROL,
     };
     send(res, 200, method === 'HEAD' ? undefined : png, headers);
+  }
+
+  /**
+   * A resized copy of a catalogue picture: WebP when the client accepts it (and did not ask to
+   * keep the format), PNG otherwise. Null when there is no such picture.
+   */
+  async rendition(
+    rest: string,
+    params: RenderParams,
+    acceptsWebp: boolean,
+  ): Promise<Rendition | null> {
+    const dish = this.dishAt(rest);
+    const svgOf = this.source?.imageSvg;
+    if (!dish || !svgOf) return null;
+    const format = acceptsWebp && !params.keepFormat ? 'webp' : 'png';
+    const quality = format === 'webp' ? params.quality : 0;
+    const key = [dish.image_file, params.width, params.height, params.resize, quality, format].join(
+      '|',
+    );
+    const cached = this.renders.get(key);
+    if (cached) {
+      this.renders.delete(key);
+      this.renders.set(key, cached);
+      return cached;
+    }
+    // Several requests for one size at once share one render.
+    let pending = this.rendering.get(key);
+    if (!pending) {
+      this.renderer ??= new PictureRenderer();
+      pending = this.renderer
+        .render({ svg: svgOf(dish), ...params, format, quality })
+        .then(({ bytes }): Rendition => {
+          const done: Rendition = { bytes, type: format === 'webp' ? 'image/webp' : 'image/png' };
+          this.remember(key, done);
+          return done;
+        })
+        .finally(() => this.rendering.delete(key));
+      this.rendering.set(key, pending);
+    }
+    return pending;
+  }
+
+  private remember(key: string, rendition: Rendition) {
+    const { maxEntries, maxBytes } = this.cacheLimits;
+    if (rendition.bytes.length > maxBytes) return;
+    this.renders.set(key, rendition);
+    this.renderBytes += rendition.bytes.length;
+    for (const [oldKey, old] of this.renders) {
+      if (this.renders.size <= maxEntries && this.renderBytes <= maxBytes) break;
+      this.renders.delete(oldKey);
+      this.renderBytes -= old.bytes.length;
+    }
+  }
+
+  /** `GET/HEAD /storage/v1/render/image/public/<bucket>/<file>?width=&height=&resize=&quality=` */
+  async handleRender(
+    res: ServerResponse,
+    method: string,
+    rest: string,
+    query: URLSearchParams,
+    accept: string | undefined,
+  ): Promise<void> {
+    const params = parseRenderParams(query);
+    if ('statusCode' in params) {
+      sendJson(res, 400, params);
+      return;
+    }
+    const acceptsWebp = /(^|[\s,])image\/webp($|[\s,;])/i.test(accept ?? '');
+    let rendition: Rendition | null;
+    try {
+      rendition = await this.rendition(rest, params, acceptsWebp);
+    } catch (err) {
+      if (!(err instanceof RendererBusy)) throw err;
+      sendJson(
+        res,
+        429,
+        { statusCode: '429', error: 'too_many_requests', message: 'Too many renders at once' },
+        { 'Retry-After': '1' },
+      );
+      return;
+    }
+    if (!rendition) {
+      sendJson(res, 404, notFound);
+      return;
+    }
+    const headers = {
+      'Content-Type': rendition.type,
+      'Content-Length': String(rendition.bytes.length),
+      'Cache-Control': CACHE_CONTROL,
+      // The same address answers WebP or PNG by what the client accepts.
+      Vary: 'Accept',
+    };
+    send(res, 200, method === 'HEAD' ? undefined : rendition.bytes, headers);
   }
 }

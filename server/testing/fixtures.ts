@@ -54,6 +54,14 @@ export function fixtureDish(n: number, overrides: Partial<SeedDish> = {}): SeedD
 // The smallest valid PNG header: enough for the storage route, which never decodes it.
 const FIXTURE_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
+// An 800 × 600 picture with a mark in each corner, so a test can see a crop or a stretch.
+const FIXTURE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600">' +
+  '<rect width="800" height="600" fill="#2E7D32"/>' +
+  '<rect width="100" height="100" fill="#FF0000"/>' +
+  '<rect x="700" y="500" width="100" height="100" fill="#0000FF"/>' +
+  '<circle cx="400" cy="300" r="150" fill="#FFEB3B"/></svg>';
+
 /** A catalogue of `count` fixture dishes with placeholder pictures; dish i takes `overrides[i]`. */
 export function fixtureCatalogue(
   count: number,
@@ -62,5 +70,6 @@ export function fixtureCatalogue(
   return {
     dishes: Array.from({ length: count }, (_, i) => fixtureDish(i + 1, overrides[i])),
     renderImage: () => FIXTURE_PNG,
+    imageSvg: () => FIXTURE_SVG,
   };
 }

@@ -75,3 +75,19 @@ it('a build without its backend settings names them instead of starting', () => 
   // Nothing reaches a backend that is not configured; a stray use says why.
   expect(() => supabase.auth).toThrow(/EXPO_PUBLIC_SUPABASE_URL/);
 });
+
+it.each([
+  [undefined, true],
+  ['', true],
+  ['on', true],
+  ['off', false],
+  [' OFF ', false],
+  ['false', false],
+  ['0', false],
+  ['no', false],
+  // Anything else leaves the pictures resized: the app works either way.
+  ['yes', true],
+])('image transformations setting %p: on is %p', (value, on) => {
+  const { imageTransformsSetting } = require('@/backend/config');
+  expect(imageTransformsSetting(value)).toBe(on);
+});

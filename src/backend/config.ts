@@ -38,6 +38,18 @@ export const LOGIN_DOMAIN = read('EXPO_PUBLIC_LOGIN_DOMAIN');
  */
 export const AVATAR_HOST = read('EXPO_PUBLIC_AVATAR_HOST');
 
+/**
+ * Whether dish pictures are asked for resized through Storage's image transformations (set
+ * `EXPO_PUBLIC_IMAGE_TRANSFORMS=off` for a hosted project without them: pictures then load
+ * as stored). Optional, unlike the settings above: on unless turned off.
+ */
+export const IMAGE_TRANSFORMS = imageTransformsSetting(process.env.EXPO_PUBLIC_IMAGE_TRANSFORMS);
+
+/** `off`, `no`, `false` or `0` (any case) turn the transformations off; anything else leaves them on. */
+export function imageTransformsSetting(value: string | undefined): boolean {
+  return !/^(off|no|false|0)$/i.test(value?.trim() ?? '');
+}
+
 /** The origin to put before a path: a bare host means https; trailing slashes are dropped. */
 export function serviceOrigin(setting: string): string {
   const trimmed = setting.trim().replace(/\/+$/, '');

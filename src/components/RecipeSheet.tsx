@@ -1,8 +1,18 @@
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import { finiteOr, roundHalfUp } from '@/domain/math';
+import { originalPicture, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
 import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
@@ -15,10 +25,20 @@ type Props = {
   onClose: () => void;
   /** Allergen keys of the profile; an ingredient that matches one gets a ⚠ mark. */
   allergies: string[];
+  /** The address to load the dish picture from; the stored one by default. */
+  picture?: PictureSource;
 };
 
+const PICTURE_HEIGHT = 260;
+
 /** The full recipe of one dish on a page sheet. */
-export function RecipeSheet({ visible, dish, onClose, allergies }: Props) {
+export function RecipeSheet({
+  visible,
+  dish,
+  onClose,
+  allergies,
+  picture = originalPicture,
+}: Props) {
   return (
     <Modal
       visible={visible}
@@ -28,7 +48,7 @@ export function RecipeSheet({ visible, dish, onClose, allergies }: Props) {
     >
       <View style={styles.sheet}>
         {dish ? (
-          <RecipeBody dish={dish} onClose={onClose} allergies={allergies} />
+          <RecipeBody dish={dish} onClose={onClose} allergies={allergies} picture={picture} />
         ) : (
           <View style={styles.emptyHeader}>
             <CloseButton onPress={onClose} />
@@ -43,14 +63,16 @@ function RecipeBody({
   dish,
   onClose,
   allergies,
+  picture,
 }: {
   dish: Dish;
   onClose: () => void;
   allergies: string[];
+  picture: PictureSource;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="recipe-sheet">
-      <RecipePicture imageUrl={dish.image_url} onClose={onClose} />
+      <RecipePicture imageUrl={dish.image_url} onClose={onClose} picture={picture} />
       <View style={styles.content}>
         <RecipeTitle name={dish.name} description={dish.description} />
         <ChipRow chips={recipeChips(dish)} />
@@ -81,11 +103,20 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
 }
 
 /** The dish picture, full width and 260 high, with the close button in its top right corner. */
-export function RecipePicture({ imageUrl, onClose }: { imageUrl: string; onClose: () => void }) {
+export function RecipePicture({
+  imageUrl,
+  onClose,
+  picture = originalPicture,
+}: {
+  imageUrl: string;
+  onClose: () => void;
+  picture?: PictureSource;
+}) {
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.picture}>
       <Image
-        source={{ uri: imageUrl }}
+        source={{ uri: picture(imageUrl, { width, height: PICTURE_HEIGHT }) }}
         style={StyleSheet.absoluteFill}
         resizeMode="cover"
         accessibilityIgnoresInvertColors
@@ -244,7 +275,7 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.background },
   emptyHeader: { alignItems: 'flex-end', padding: Spacing.md },
   scroll: { paddingBottom: Spacing.xxl },
-  picture: { width: '100%', height: 260, backgroundColor: Colors.surface },
+  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: Colors.surface },
   closeCorner: { position: 'absolute', top: Spacing.md, right: Spacing.md },
   close: {
     width: CLOSE,

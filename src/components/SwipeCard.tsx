@@ -15,6 +15,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { Icon, type IconName } from '@/components/Icon';
 import { decideRelease } from '@/components/swipeRelease';
 import { formatTime } from '@/domain/format';
+import { originalPicture, type PictureSize, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish } from '@/domain/records';
 import { cuisineIcon, cuisineLabel, DIET_ICONS, DIET_LABELS } from '@/domain/vocabularies';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
@@ -24,6 +25,8 @@ const WINDOW = Dimensions.get('window');
 export const CARD_WIDTH = WINDOW.width - 32;
 export const CARD_HEIGHT = WINDOW.height * 0.56;
 const PICTURE_HEIGHT = CARD_HEIGHT * 0.52;
+/** The size the card shows its picture at, in css pixels. */
+export const CARD_PICTURE: PictureSize = { width: CARD_WIDTH, height: PICTURE_HEIGHT };
 const FLY_OUT_X = WINDOW.width + 100;
 const FLY_OUT_Y = -WINDOW.height;
 
@@ -40,6 +43,8 @@ type Props = {
   isTop: boolean;
   /** Stops the drag while the deck is still busy with a report. */
   disabled?: boolean;
+  /** The address to load the dish picture from, for the card's picture size. */
+  picture?: PictureSource;
 };
 
 type Tag = { label: string; icon: IconName };
@@ -65,6 +70,7 @@ export function SwipeCard({
   index,
   isTop,
   disabled = false,
+  picture = originalPicture,
 }: Props) {
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -146,7 +152,7 @@ export function SwipeCard({
       <Animated.View style={[styles.card, cardStyle]} testID={`swipe-card-${dish.id}`}>
         <View style={styles.picture}>
           <Image
-            source={{ uri: dish.image_url }}
+            source={{ uri: picture(dish.image_url, CARD_PICTURE) }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
           />

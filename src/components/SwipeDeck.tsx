@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { CARD_HEIGHT, CARD_WIDTH, SwipeCard } from '@/components/SwipeCard';
+import type { PictureSource } from '@/domain/pictureUrl';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
@@ -21,6 +22,8 @@ type Props = {
   onSwipe: (dishId: string, direction: SwipeDirection) => Promise<void>;
   /** A line under the empty view's text (why the deck ran out). */
   emptyNote?: string;
+  /** The address to load a dish picture from; the stored one by default. */
+  picture?: PictureSource;
   ref?: Ref<SwipeDeckHandle>;
 };
 
@@ -67,7 +70,7 @@ type DeckState = {
   generation: number;
 };
 
-export function SwipeDeck({ dishes, onSwipe, emptyNote, ref }: Props) {
+export function SwipeDeck({ dishes, onSwipe, emptyNote, picture, ref }: Props) {
   const [deck, setDeck] = useState<DeckState>({ list: dishes, position: 0, generation: 0 });
   const [busy, setBusy] = useState(false);
   // Refs and not only state: two presses can land before React renders again, and the
@@ -151,6 +154,7 @@ export function SwipeDeck({ dishes, onSwipe, emptyNote, ref }: Props) {
                 onSwipeLeft={swipeLeft}
                 onSwipeRight={swipeRight}
                 onSwipeUp={swipeUp}
+                picture={picture}
               />
             ))
             .reverse()}

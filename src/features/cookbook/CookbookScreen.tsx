@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
@@ -156,6 +157,7 @@ export function CookbookScreen() {
         dish={sheetDish}
         onClose={() => setSheetOpen(false)}
         allergies={allergies}
+        picture={dishPicture}
       />
     </SafeAreaView>
   );
@@ -164,12 +166,13 @@ export function CookbookScreen() {
 type CardProps = { dish: Dish; width: number; onOpen: () => void; onRemove: () => void };
 
 function FavoriteCard({ dish, width, onOpen, onRemove }: CardProps) {
+  const pictureHeight = Math.round(width * 1.1);
   return (
     <View style={[styles.card, { width }]}>
       <Pressable onPress={onOpen} role="button" aria-label={dish.name}>
         <Image
-          source={{ uri: dish.image_url }}
-          style={[styles.picture, { height: Math.round(width * 1.1) }]}
+          source={{ uri: dishPicture(dish.image_url, { width, height: pictureHeight }) }}
+          style={[styles.picture, { height: pictureHeight }]}
           resizeMode="cover"
         />
         <View style={styles.cardText}>

@@ -1,4 +1,4 @@
-import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -11,6 +11,7 @@ import {
   StepList,
   type NutrientColumn,
 } from '@/components/RecipeSheet';
+import { dishPicture } from '@/backend/pictures';
 import type { Dish } from '@/domain/records';
 import { Colors, Spacing } from '@/theme/tokens';
 
@@ -30,12 +31,15 @@ function creatorNutrients(dish: Dish): NutrientColumn[] {
   ];
 }
 
+const PICTURE_HEIGHT = 260;
+
 function Recipe({ dish, onClose, top }: { dish: Dish; onClose: () => void; top: number }) {
+  const { width } = useWindowDimensions();
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
       <View style={styles.picture}>
         <Image
-          source={{ uri: dish.image_url }}
+          source={{ uri: dishPicture(dish.image_url, { width, height: PICTURE_HEIGHT }) }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
         />
@@ -75,7 +79,7 @@ export function CreatorDishSheet({ visible, dish, onClose }: Props) {
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.background },
   scroll: { paddingBottom: Spacing.xxl },
-  picture: { width: '100%', height: 260, backgroundColor: Colors.surface },
+  picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: Colors.surface },
   closeCorner: { position: 'absolute', right: Spacing.md },
   content: { padding: Spacing.lg, gap: Spacing.lg },
 });

@@ -8,9 +8,11 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dishPicture } from '@/backend/pictures';
 import { Icon } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -38,7 +40,10 @@ function FollowButton({ followed, onPress }: { followed: boolean; onPress: () =>
   );
 }
 
+const DISH_PICTURE_HEIGHT = 180;
+
 function DishCard({ dish, onPress }: { dish: Dish; onPress: () => void }) {
+  const { width } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -47,7 +52,11 @@ function DishCard({ dish, onPress }: { dish: Dish; onPress: () => void }) {
       style={styles.dish}
       testID={`creator-dish-${dish.id}`}
     >
-      <Image source={{ uri: dish.image_url }} style={styles.dishImage} resizeMode="cover" />
+      <Image
+        source={{ uri: dishPicture(dish.image_url, { width, height: DISH_PICTURE_HEIGHT }) }}
+        style={styles.dishImage}
+        resizeMode="cover"
+      />
       <View style={styles.dishBody}>
         <Text style={styles.dishName} numberOfLines={1}>
           {dish.name}
@@ -242,7 +251,7 @@ const styles = StyleSheet.create({
   followedText: { color: '#000000' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   dish: { backgroundColor: Colors.card },
-  dishImage: { width: '100%', height: 180, backgroundColor: Colors.surface },
+  dishImage: { width: '100%', height: DISH_PICTURE_HEIGHT, backgroundColor: Colors.surface },
   dishBody: { padding: Spacing.md, gap: Spacing.xs },
   dishName: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
@@ -159,6 +160,7 @@ export function HomeScreen() {
         dishes={dishes}
         onSwipe={onSwipe}
         emptyNote={hiddenNote(hiddenByRules)}
+        picture={dishPicture}
       />
     );
   }

@@ -1,11 +1,14 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dishPicture } from '@/backend/pictures';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { PageSheet } from '@/components/PageSheet';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const PICTURE = { width: 56, height: 56 };
 
 type Props = {
   visible: boolean;
@@ -43,7 +46,11 @@ export function SummarySheet({ visible, dishes, favorites, onStar, onClose }: Pr
           const isFavorite = favorites.has(item.id);
           return (
             <View style={styles.row}>
-              <Image source={{ uri: item.image_url }} style={styles.picture} resizeMode="cover" />
+              <Image
+                source={{ uri: dishPicture(item.image_url, PICTURE) }}
+                style={styles.picture}
+                resizeMode="cover"
+              />
               <View style={styles.rowText}>
                 <Text style={styles.name} numberOfLines={1}>
                   {item.name}
@@ -95,8 +102,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   picture: {
-    width: 56,
-    height: 56,
+    width: PICTURE.width,
+    height: PICTURE.height,
     borderRadius: BorderRadius.md,
     backgroundColor: Colors.surface,
   },

@@ -6,7 +6,8 @@ import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
 import type { Dish } from '@/domain/records';
 import { homeKeys } from '@/features/home/homeKeys';
-import { FEED_ERROR_TEXT, loadFeed } from '@/features/home/feedLoad';
+import { type Feed, type FeedRequest, FEED_ERROR_TEXT, loadFeed } from '@/features/home/feedLoad';
+import { preloadTopPicture } from '@/features/home/topPicture';
 import { objectRef } from '@/features/shell/objectRef';
 
 type Options = {
@@ -27,6 +28,14 @@ export type DishFeed = {
 
 const NO_NAMES: readonly string[] = [];
 const NO_DISHES: Dish[] = [];
+
+/** A feed load that starts on the top card's picture as soon as the list is known. */
+function loadDeck(request: FeedRequest): Promise<Feed> {
+  return loadFeed(supabase, request).then((feed) => {
+    preloadTopPicture(feed.dishes);
+    return feed;
+  });
+}
 
 function errorText(e: unknown): string {
   return e instanceof Error && e.message ? e.message : FEED_ERROR_TEXT;
@@ -63,7 +72,7 @@ export function useDishes(
   const query = useQuery({
     queryKey: queryKey ?? homeKeys.all,
     queryFn: ({ signal }) =>
-      loadFeed(supabase, {
+      loadDeck({
         userId: session!.user.id,
         profile: profile!,
         pantryNames,
@@ -102,7 +111,7 @@ export function useDishes(
     const finish = (next: Reload) => {
       if (current.current.hash === started) setReload(next);
     };
-    loadFeed(supabase, {
+    loadDeck({
       userId: c.session.user.id,
       profile: c.profile,
       pantryNames: c.pantryNames,

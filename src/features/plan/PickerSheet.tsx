@@ -10,12 +10,15 @@ import {
   View,
 } from 'react-native';
 
+import { dishPicture } from '@/backend/pictures';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealSlot } from '@/domain/records';
 import { mealSlotLabel } from '@/domain/vocabularies';
 import type { PickerTab } from '@/features/plan/planRules';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+
+const ROW_PICTURE = { width: 58, height: 58 };
 
 type Props = {
   visible: boolean;
@@ -184,7 +187,7 @@ function PickerRow(props: {
         accessibilityLabel={dish.name}
         style={styles.rowMain}
       >
-        <Image source={{ uri: dish.image_url }} style={styles.rowImage} />
+        <Image source={{ uri: dishPicture(dish.image_url, ROW_PICTURE) }} style={styles.rowImage} />
         <View style={styles.rowTexts}>
           <Text style={styles.rowName} numberOfLines={1}>
             {dish.name}
@@ -289,8 +292,8 @@ const styles = StyleSheet.create({
     padding: Spacing.sm,
   },
   rowImage: {
-    width: 58,
-    height: 58,
+    width: ROW_PICTURE.width,
+    height: ROW_PICTURE.height,
     borderRadius: BorderRadius.sm,
     backgroundColor: Colors.surface,
   },

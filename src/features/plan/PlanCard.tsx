@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dishPicture } from '@/backend/pictures';
 import { Icon } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealPlanWithDish } from '@/domain/records';
@@ -19,6 +20,7 @@ type Props = {
 };
 
 const SLOP = { top: 8, bottom: 8 };
+const PICTURE = { width: 44, height: 44 };
 
 /** One planned meal: done control, dish, star and remove. */
 export function PlanCard({
@@ -56,7 +58,7 @@ export function PlanCard({
         accessibilityLabel={dish.name}
         style={styles.content}
       >
-        <Image source={{ uri: dish.image_url }} style={styles.image} />
+        <Image source={{ uri: dishPicture(dish.image_url, PICTURE) }} style={styles.image} />
         <View style={styles.texts}>
           <Text style={[styles.name, done && styles.nameDone]} numberOfLines={1}>
             {dish.name}
@@ -122,7 +124,12 @@ const styles = StyleSheet.create({
   done: { opacity: 0.5 },
   control: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  image: { width: 44, height: 44, borderRadius: BorderRadius.sm, backgroundColor: Colors.surface },
+  image: {
+    width: PICTURE.width,
+    height: PICTURE.height,
+    borderRadius: BorderRadius.sm,
+    backgroundColor: Colors.surface,
+  },
   texts: { flex: 1 },
   name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
   nameDone: { textDecorationLine: 'line-through', color: Colors.textSecondary },

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
@@ -150,6 +151,7 @@ export function PlanScreen() {
         dish={plan.recipe.dish}
         onClose={plan.closeRecipe}
         allergies={allergies}
+        picture={dishPicture}
       />
       <ShoppingListSheet
         visible={shoppingOpen}

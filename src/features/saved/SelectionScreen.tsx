@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { dishPicture } from '@/backend/pictures';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
@@ -116,7 +117,11 @@ function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps)
         testID={`selection-card-${dish.id}`}
       >
         <View style={{ height: pictureHeight }}>
-          <Image source={{ uri: dish.image_url }} style={styles.picture} resizeMode="cover" />
+          <Image
+            source={{ uri: dishPicture(dish.image_url, { width, height: pictureHeight }) }}
+            style={styles.picture}
+            resizeMode="cover"
+          />
           {selected ? (
             <View style={styles.tint}>
               <View style={styles.check}>
