@@ -45,6 +45,8 @@ interface Call {
   body?: string | Buffer[];
   /** The client address the request comes from (any 127.0.0.x reaches the server). */
   from?: string;
+  /** A Content-Length to declare for chunks that fall short of it (the rest never comes). */
+  declared?: number;
 }
 
 /** One HTTP request without a client library in between, so statuses arrive as sent. */
@@ -59,6 +61,7 @@ function call(target: { url: string; anonKey: string }, route: string, options: 
     if (typeof options.body === 'string') {
       headers['Content-Length'] = String(Buffer.byteLength(options.body));
     }
+    if (options.declared !== undefined) headers['Content-Length'] = String(options.declared);
     const req = request(
       {
         host: url.hostname,
@@ -89,7 +92,7 @@ function call(target: { url: string; anonKey: string }, route: string, options: 
       const chunks = [...options.body];
       const next = () => {
         const chunk = chunks.shift();
-        if (!chunk) return req.end();
+        if (!chunk) return options.declared === undefined ? req.end() : undefined;
         // One chunk per turn of the event loop: the server sees a body still arriving.
         if (req.write(chunk)) setImmediate(next);
         else req.once('drain', next);
@@ -174,6 +177,26 @@ describe('attacks on a server with its default limits', () => {
           answers.map((_, i) => (i % 3 === 2 ? 'request_too_large' : 'PGRST413')),
         );
         expect(statuses(loaded)).toEqual(Array(8).fill(200));
+        expect((await call(backend, '/rest/v1/dishes?select=id')).status).toBe(200);
+      },
+    ],
+    [
+      'six uploads declaring 100 MB, more than is read away, to rows and to auth',
+      'each gets its 413 with the error shape and Connection: close, not a cut connection',
+      async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            call(backend, i % 2 ? '/auth/v1/signup' : '/rest/v1/swipes', {
+              body: Array.from({ length: 8 }, () => Buffer.alloc(256 * 1024, 0x61)),
+              declared: 100 * 1024 * 1024,
+            }),
+          ),
+        );
+        expect(statuses(answers)).toEqual(Array(6).fill(413));
+        expect(answers.map((a) => a.body?.code)).toEqual(
+          answers.map((_, i) => (i % 2 ? 'request_too_large' : 'PGRST413')),
+        );
+        expect(answers.map((a) => a.headers.connection)).toEqual(Array(6).fill('close'));
         expect((await call(backend, '/rest/v1/dishes?select=id')).status).toBe(200);
       },
     ],

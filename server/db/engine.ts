@@ -75,7 +75,10 @@ function statementTimeout(): Error {
  */
 class PgliteThread {
   private readonly worker: Worker;
-  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void }
+  >();
   private idleWaiters: (() => void)[] = [];
   private next = 1;
   /** Why the thread no longer answers, once it does not. */
