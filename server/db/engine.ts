@@ -253,6 +253,8 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
     // In a transaction of its own even without writes to flush: a statement that timed out
     // must not commit later.
     query: (sql, params) => transaction((q) => q(sql, params)),
+    // Scripts of the server's own (the auth layer, migrations) run unwatched: only the
+    // statements of requests are bounded.
     exec: async (sql) => {
       await serial((t) => t.send({ op: 'exec', sql }));
       await sync?.();
