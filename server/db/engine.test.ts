@@ -151,4 +151,14 @@ describe('PGlite on disk when a statement runs too long', () => {
       ),
     ).toEqual(['before', 'queued']);
   });
+
+  it('ends a transaction that went past a failed statement, storing none of it, and the next one runs', async () => {
+    await db!.transaction(async (q) => {
+      await q("insert into items values (5, true, 'before the failure')");
+      await expect(q('select 1 / 0')).rejects.toMatchObject({ code: '22012' });
+    });
+    expect(await db!.query('select id from items where id = 5')).toEqual([]);
+    await db!.query("insert into items values (6, true, 'after')");
+    expect(await db!.query('select id from items where id = 6')).toEqual([{ id: 6 }]);
+  });
 });

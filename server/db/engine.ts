@@ -30,6 +30,9 @@ const BOOTSTRAP_LOCK = 47112024;
 
 export type DbChoice = 'embedded' | 'memory' | { databaseUrl: string };
 
+/** How long a closing PGlite on disk waits for the work under way before it ends its thread. */
+const CLOSE_GRACE_MS = 3000;
+
 /** How long one statement may run, in both engines, unless told otherwise. */
 export const STATEMENT_TIMEOUT_MS = 15_000;
 
@@ -265,13 +268,22 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
     exclusive: (fn) => fn(self),
     close: async () => {
       if (closed) return;
-      // On disk the work under way ends first (the watchdog bounds it); in memory nothing is
-      // kept, so nothing is waited for.
-      const pending = tail;
       closed = true;
-      if (dir) await pending;
+      // On disk the work under way may end first, for a moment: past that the thread is ended
+      // as in a crash, which loses nothing acknowledged. In memory nothing is kept anyway.
+      let settled = false;
+      if (dir) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, CLOSE_GRACE_MS);
+          void tail.then(() => {
+            settled = true;
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
       const t = thread;
-      if (dir && !t.dead) await t.send({ op: 'close' }).catch(() => undefined);
+      if (settled && !t.dead) await t.send({ op: 'close' }).catch(() => undefined);
       await t.stop();
     },
   };

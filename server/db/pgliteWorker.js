@@ -46,8 +46,13 @@ const ops = {
     before = track ? await position() : null;
   },
   async commit() {
-    // The log moves within a transaction only by what it wrote (one connection).
-    const wrote = before !== null && (await position()) !== before;
+    let wrote = false;
+    try {
+      // The log moves within a transaction only by what it wrote (one connection).
+      wrote = before !== null && (await position()) !== before;
+    } catch {
+      // An aborted transaction (a failed statement its caller went past): COMMIT rolls it back.
+    }
     await db.exec('COMMIT');
     return wrote;
   },
