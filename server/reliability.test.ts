@@ -559,7 +559,7 @@ describe('a statement that runs past the statement timeout', () => {
   // PGlite (one connection), and are answered at once on PostgreSQL.
   const cases: ['embedded' | 'memory' | 'cluster', boolean][] = [
     ['embedded', false],
-    ENGINE === 'memory' ? ['memory', false] : ['cluster', true],
+    ENGINE === 'cluster' && clusterAvailable() ? ['cluster', true] : ['memory', false],
   ];
   it.each(cases)(
     'on %s: the slow read gets the timeout, others are answered, rows stay, the server goes on',
