@@ -153,8 +153,13 @@ async function measure(label: string, options: object) {
           await post(
             backend,
             '/rest/v1/meal_plans',
-            // Another dish for every batch, so the inserts are not refused as repeats.
-            plans(1000, dishes[1 + (batches++ % (dishes.length - 1))].id),
+            // Another dish or another stretch of weeks for every batch, so the rows are stored
+            // and not refused as repeats (five stretches of 1000 weeks fit the date bounds).
+            plans(
+              1000,
+              dishes[1 + (batches % (dishes.length - 1))].id,
+              Math.floor(batches++ / (dishes.length - 1)) % 5,
+            ),
             heavy.access_token,
           )
         ).status,

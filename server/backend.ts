@@ -42,6 +42,10 @@ export interface BackendOptions {
   durableCommits?: boolean;
   /** Bounds on connections and slow clients; defaults in HTTP_LIMITS. */
   http?: Partial<HttpLimits>;
+  /** Bound on one statement's run in ms, in both engines (default STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs?: number;
+  /** SQL run after the migrations, before the schema is read: test fixtures beyond the schema. */
+  fixtureSql?: string;
 }
 
 export interface HttpLimits {
@@ -165,12 +169,16 @@ async function start(
 
   // A catalogue that fails to load stops the start: an empty feed would hide the fault.
   const catalogue = opts.catalogue === undefined ? await loadProjectCatalogue() : opts.catalogue;
-  const db = await openDb(choice, dbDir, { durable: opts.durableCommits });
+  const db = await openDb(choice, dbDir, {
+    durable: opts.durableCommits,
+    statementTimeoutMs: opts.statementTimeoutMs,
+  });
   try {
     // One server at a time: two starting on an empty database would both create its schemas.
     await db.exclusive(async (alone) => {
       if (opts.reset && typeof choice === 'object') await wipeSchemas(alone);
       await applySchema(alone);
+      if (opts.fixtureSql) await alone.exec(opts.fixtureSql);
     });
   } catch (err) {
     await db.close();

@@ -88,6 +88,30 @@ function drain(req: IncomingMessage, already: number): Promise<void> {
   });
 }
 
+/** How long a connection refused for its size still reads what arrives after the answer. */
+const LINGER_MS = 2000;
+
+/**
+ * For a body too large to read away first: the 413 goes out at once with Connection: close,
+ * then the connection is half-closed and what still arrives is read away for a moment (at most
+ * MAX_DRAIN_BYTES), since a close with unread data makes the client's kernel see a reset that
+ * can overtake the answer.
+ */
+function closeAfterAnswer(req: IncomingMessage): void {
+  const socket = req.socket;
+  let read = 0;
+  req.on('data', (chunk: Buffer) => {
+    read += chunk.length;
+    if (read > MAX_DRAIN_BYTES) socket.destroy();
+  });
+  // Node ends a Connection: close answer with destroySoon, which would drop the unread rest.
+  socket.destroySoon = () => {
+    socket.end();
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+    socket.once('close', () => clearTimeout(timer));
+  };
+}
+
 /**
  * The whole body, or BodyTooLarge once it is known to pass `limit`; in that case the rest has
  * been read away first, so the answer reaches a client that is still uploading.
@@ -96,7 +120,7 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     if (declared > MAX_DRAIN_BYTES) {
-      req.socket.destroy();
+      closeAfterAnswer(req);
       return Promise.reject(new BodyTooLarge());
     }
     return drain(req, 0).then(() => Promise.reject(new BodyTooLarge()));

@@ -45,6 +45,8 @@ interface Call {
   body?: string | Buffer[];
   /** The client address the request comes from (any 127.0.0.x reaches the server). */
   from?: string;
+  /** A Content-Length to declare for chunks that fall short of it (the rest never comes). */
+  declared?: number;
 }
 
 /** One HTTP request without a client library in between, so statuses arrive as sent. */
@@ -59,6 +61,7 @@ function call(target: { url: string; anonKey: string }, route: string, options: 
     if (typeof options.body === 'string') {
       headers['Content-Length'] = String(Buffer.byteLength(options.body));
     }
+    if (options.declared !== undefined) headers['Content-Length'] = String(options.declared);
     const req = request(
       {
         host: url.hostname,
@@ -89,7 +92,7 @@ function call(target: { url: string; anonKey: string }, route: string, options: 
       const chunks = [...options.body];
       const next = () => {
         const chunk = chunks.shift();
-        if (!chunk) return req.end();
+        if (!chunk) return options.declared === undefined ? req.end() : undefined;
         // One chunk per turn of the event loop: the server sees a body still arriving.
         if (req.write(chunk)) setImmediate(next);
         else req.once('drain', next);
@@ -174,6 +177,26 @@ describe('attacks on a server with its default limits', () => {
           answers.map((_, i) => (i % 3 === 2 ? 'request_too_large' : 'PGRST413')),
         );
         expect(statuses(loaded)).toEqual(Array(8).fill(200));
+        expect((await call(backend, '/rest/v1/dishes?select=id')).status).toBe(200);
+      },
+    ],
+    [
+      'six uploads declaring 100 MB, more than is read away, to rows and to auth',
+      'each gets its 413 with the error shape and Connection: close, not a cut connection',
+      async () => {
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) =>
+            call(backend, i % 2 ? '/auth/v1/signup' : '/rest/v1/swipes', {
+              body: Array.from({ length: 8 }, () => Buffer.alloc(256 * 1024, 0x61)),
+              declared: 100 * 1024 * 1024,
+            }),
+          ),
+        );
+        expect(statuses(answers)).toEqual(Array(6).fill(413));
+        expect(answers.map((a) => a.body?.code)).toEqual(
+          answers.map((_, i) => (i % 2 ? 'request_too_large' : 'PGRST413')),
+        );
+        expect(answers.map((a) => a.headers.connection)).toEqual(Array(6).fill('close'));
         expect((await call(backend, '/rest/v1/dishes?select=id')).status).toBe(200);
       },
     ],
@@ -514,6 +537,104 @@ describe('attacks on a server with its default limits', () => {
   it.each(ATTACKS)('%s: %s', async (_attack, _mustHold, run) => {
     await run();
   });
+});
+
+// A read that keeps the database busy for six seconds: it stands for any statement that runs
+// too long, since the caps keep every request of the schema itself short.
+const SLOW_VIEW = `
+  create function public.busy_for(seconds float) returns boolean language plpgsql as $$
+    declare done_at timestamptz := clock_timestamp() + make_interval(secs => seconds);
+    begin loop exit when clock_timestamp() > done_at; end loop; return true; end $$;
+  create view public.slow_answer as select public.busy_for(6) as done;
+  grant select on public.slow_answer to anon, authenticated;`;
+
+describe('a statement that runs past the statement timeout', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  // On disk PGlite's thread is ended and the directory opened again; in memory the statement
+  // runs on and is rolled back; PostgreSQL cancels it. Other requests to the database wait on
+  // PGlite (one connection), and are answered at once on PostgreSQL.
+  const cases: ['embedded' | 'memory' | 'cluster', boolean][] = [
+    ['embedded', false],
+    ENGINE === 'cluster' && clusterAvailable() ? ['cluster', true] : ['memory', false],
+  ];
+  it.each(cases)(
+    'on %s: the slow read gets the timeout, others are answered, rows stay, the server goes on',
+    async (db, othersFirst) => {
+      const dataDir =
+        db === 'embedded' ? mkdtempSync(path.join(tmpdir(), 'kostkit-slow-')) : undefined;
+      if (dataDir) dirs.push(dataDir);
+      const backend = await startChildBackend({
+        db,
+        dataDir,
+        fixtureDishes: 2,
+        statementTimeoutMs: 1500,
+        fixtureSql: SLOW_VIEW,
+      });
+      try {
+        const session = (await signUp(backend, address('slow'), '127.0.0.70')).body as {
+          access_token: string;
+          user: { id: string };
+        };
+        const auth = bearer(session.access_token);
+        const dishes = (await call(backend, '/rest/v1/dishes?select=id,image_url&order=name'))
+          .body as unknown as { id: string; image_url: string }[];
+        const swipe = (dish: string) =>
+          call(backend, '/rest/v1/swipes', {
+            headers: auth,
+            body: JSON.stringify({ user_id: session.user.id, dish_id: dish, direction: 'right' }),
+          });
+        expect((await swipe(dishes[0].id)).status).toBe(201);
+
+        const finished: string[] = [];
+        const track = <T>(name: string, promise: Promise<T>) =>
+          promise.then((value) => {
+            finished.push(name);
+            return value;
+          });
+        const slow = track('slow', call(backend, '/rest/v1/slow_answer?select=done'));
+        // Issued while the slow statement runs.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const picture = track(
+          'picture',
+          call(backend, new URL(dishes[0].image_url).pathname, { from: '127.0.0.71' }),
+        );
+        const reads = Array.from({ length: 4 }, (_, i) =>
+          track('read', call(backend, '/rest/v1/dishes?select=id', { from: `127.0.0.${72 + i}` })),
+        );
+        const write = track('write', swipe(dishes[1].id));
+
+        expect(await slow).toMatchObject({
+          status: 504,
+          body: {
+            code: '57014',
+            message: 'canceling statement due to statement timeout',
+            details: null,
+            hint: null,
+          },
+        });
+        expect((await picture).status).toBe(200);
+        expect(statuses(await Promise.all(reads))).toEqual([200, 200, 200, 200]);
+        expect((await write).status).toBe(201);
+        expect(finished.indexOf('picture')).toBeLessThan(finished.indexOf('slow'));
+        expect(finished.indexOf('read') < finished.indexOf('slow')).toBe(othersFirst);
+
+        const kept = await call(backend, '/rest/v1/swipes?select=dish_id', { headers: auth });
+        expect(kept.status).toBe(200);
+        expect(
+          (kept.body as unknown as { dish_id: string }[]).map((r) => r.dish_id).sort(),
+        ).toEqual([dishes[0].id, dishes[1].id].sort());
+        // Still bounded the next time, and still serving.
+        expect((await call(backend, '/rest/v1/slow_answer?select=done')).status).toBe(504);
+        expect((await call(backend, '/rest/v1/dishes?select=id')).status).toBe(200);
+      } finally {
+        await backend.close();
+      }
+    },
+  );
 });
 
 describe('connections and slow clients', () => {

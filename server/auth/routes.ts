@@ -69,8 +69,11 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   try {
     raw = await readBody(req, 64 * 1024);
   } catch (err) {
-    if (err instanceof BodyTooLarge)
-      throw authError(413, 'request_too_large', 'Request body too large');
+    if (err instanceof BodyTooLarge) {
+      const tooLarge = authError(413, 'request_too_large', 'Request body too large');
+      // What is left of the body is not read: the connection ends after the answer.
+      throw new HttpError(413, tooLarge.body, { ...tooLarge.headers, Connection: 'close' });
+    }
     throw err;
   }
   const text = raw.toString('utf8');

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 
 import { pgliteSyncer } from './durable';
@@ -29,78 +30,271 @@ const BOOTSTRAP_LOCK = 47112024;
 
 export type DbChoice = 'embedded' | 'memory' | { databaseUrl: string };
 
+/** How long a closing PGlite on disk waits for the work under way before it ends its thread. */
+const CLOSE_GRACE_MS = 3000;
+
+/** How long one statement may run, in both engines, unless told otherwise. */
+export const STATEMENT_TIMEOUT_MS = 15_000;
+
+export interface OpenOptions {
+  /** PGlite on disk: flush each commit to the disk before answering (default true). */
+  durable?: boolean;
+  /** Bound on one statement's run (default STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs?: number;
+}
+
 // Each request runs with UTC moments and a bound on how long one statement may hold locks.
-const SESSION_SETTINGS = "SET TIME ZONE 'UTC'; SET statement_timeout = '15s'";
+const sessionSettings = (timeoutMs: number) =>
+  `SET TIME ZONE 'UTC'; SET statement_timeout = '${Math.round(timeoutMs)}ms'`;
 
 export async function openDb(
   choice: DbChoice,
   dataDir: string | undefined,
-  options: { durable?: boolean } = {},
+  options: OpenOptions = {},
 ): Promise<Db> {
-  if (typeof choice === 'object') return openPostgres(choice.databaseUrl);
+  const timeoutMs = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+  if (typeof choice === 'object') return openPostgres(choice.databaseUrl, timeoutMs);
   if (choice === 'embedded') {
     if (!dataDir) throw new Error('The embedded database needs a data directory');
     mkdirSync(dataDir, { recursive: true });
-    return openPglite(dataDir, options.durable ?? true);
+    return openPglite(dataDir, options.durable ?? true, timeoutMs);
   }
-  return openPglite(undefined, false);
+  return openPglite(undefined, false, timeoutMs);
 }
 
-async function openPglite(dir: string | undefined, durable: boolean): Promise<Db> {
-  // PGlite checks booleans itself and throws a bare Error for text it does not know; handed on
-  // as text, PostgreSQL refuses it with its own code (22P02), as on a server.
-  const serializers = {
-    16: (value: unknown) => (typeof value === 'string' ? value : value ? 't' : 'f'),
-  };
-  // The database runs in WebAssembly memory, which grows but is never given back: the default
-  // 128 MB of shared buffers would mostly copy pages that already sit in memory.
-  const db = new PGlite({ dataDir: dir, serializers, postgresqlconf: ['shared_buffers=16MB'] });
-  await db.waitReady;
-  await db.exec(SESSION_SETTINGS);
-  const sync = dir && durable ? pgliteSyncer(dir) : null;
-  const run =
-    (target: Pick<PGlite, 'query'>): Query =>
-    async (sql, params) =>
-      (await target.query(sql, params ?? [])).rows as never;
-  // PGlite has one connection: the log moves within a transaction only by what it wrote.
-  const position = async (tx: Pick<PGlite, 'query'>) =>
-    (await tx.query<{ lsn: string }>('select pg_current_wal_insert_lsn()::text as lsn')).rows[0]
-      .lsn;
-  // PGlite queues callers itself: a transaction holds the only connection until it ends.
-  const transaction = async <T>(fn: (query: Query) => Promise<T>): Promise<T> => {
-    if (!sync) return db.transaction((tx) => fn(run(tx)));
-    let wrote = false;
-    const result = await db.transaction(async (tx) => {
-      const before = await position(tx);
-      const value = await fn(run(tx));
-      wrote = (await position(tx)) !== before;
-      return value;
+/** PostgreSQL's answer to a statement that outran statement_timeout. */
+function statementTimeout(): Error {
+  return Object.assign(new Error('canceling statement due to statement timeout'), {
+    name: 'error',
+    severity: 'ERROR',
+    code: '57014',
+  });
+}
+
+/**
+ * One PGlite in a worker thread (pgliteWorker.js), driven by messages answered in the order
+ * sent. PGlite runs every statement synchronously: in a thread of its own, the request thread
+ * keeps answering while it works, and a statement can be stopped by ending the thread.
+ */
+class PgliteThread {
+  private readonly worker: Worker;
+  private readonly waiting = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void }
+  >();
+  private idleWaiters: (() => void)[] = [];
+  private next = 1;
+  /** Why the thread no longer answers, once it does not. */
+  dead: Error | null = null;
+  readonly ready: Promise<void>;
+
+  constructor(dataDir: string | undefined, settings: string) {
+    // No TypeScript loader in the worker: it runs plain JavaScript and starts faster.
+    this.worker = new Worker(path.join(__dirname, 'pgliteWorker.js'), { execArgv: [] });
+    this.worker.on(
+      'message',
+      (msg: { id: number; result?: unknown; error?: Record<string, unknown> }) => {
+        const waiting = this.waiting.get(msg.id);
+        if (!waiting) return;
+        this.waiting.delete(msg.id);
+        // Its PostgreSQL fields (code, detail, hint …) come along for the REST layer's mapping.
+        if (msg.error) {
+          waiting.reject(
+            Object.assign(new Error(String(msg.error.message ?? 'database error')), msg.error),
+          );
+        } else waiting.resolve(msg.result);
+        this.checkIdle();
+      },
+    );
+    this.worker.on('error', (err) => this.fail(err));
+    this.worker.on('exit', (code) => this.fail(new Error(`The database thread ended (${code})`)));
+    this.ready = this.send({ op: 'open', dataDir, settings }).then(() => undefined);
+  }
+
+  send(msg: { op: string; [key: string]: unknown }): Promise<unknown> {
+    if (this.dead) return Promise.reject(this.dead);
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ ...msg, id });
     });
-    // On disk before it is acknowledged; reads wrote nothing to flush.
-    if (wrote) await sync();
+  }
+
+  /** Resolves once every message sent so far is answered (or the thread is gone). */
+  idle(): Promise<void> {
+    if (this.waiting.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Ends the thread at once, whatever it is running. */
+  stop(why = new Error('The database is closed')): Promise<number> {
+    this.fail(why);
+    return this.worker.terminate();
+  }
+
+  private fail(err: Error) {
+    this.dead ??= err;
+    for (const waiting of this.waiting.values()) waiting.reject(this.dead);
+    this.waiting.clear();
+    this.checkIdle();
+  }
+
+  private checkIdle() {
+    if (this.waiting.size > 0) return;
+    for (const resolve of this.idleWaiters.splice(0)) resolve();
+  }
+}
+
+async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: number) {
+  const settings = sessionSettings(timeoutMs);
+  const sync = dir && durable ? pgliteSyncer(dir) : null;
+  const open = async () => {
+    const thread = new PgliteThread(dir, settings);
+    try {
+      await thread.ready;
+    } catch (err) {
+      await thread.stop(err as Error);
+      throw err;
+    }
+    return thread;
+  };
+  let thread = await open();
+  let reopening: Promise<PgliteThread> | null = null;
+  let closed = false;
+
+  // On disk, a thread that ended (stopped by the watchdog, or crashed) is replaced by a fresh one
+  // that opens the directory as after a crash: every acknowledged commit is in its log. In
+  // memory, a new thread would be an empty database, so there is none.
+  const live = async (): Promise<PgliteThread> => {
+    if (!thread.dead || !dir) return thread;
+    reopening ??= open().then(
+      (fresh) => {
+        thread = fresh;
+        reopening = null;
+        return fresh;
+      },
+      (err) => {
+        reopening = null;
+        throw err;
+      },
+    );
+    return reopening;
+  };
+
+  // PGlite has one connection: one piece of work at a time, the others wait here in turn.
+  let tail: Promise<unknown> = Promise.resolve();
+  const serial = <T>(work: (thread: PgliteThread) => Promise<T>): Promise<T> => {
+    if (closed) return Promise.reject(new Error('The database is closed'));
+    const result = tail.then(async () => work(await live()));
+    // The next one starts when the thread has answered everything of this one, also what is
+    // still running after its caller had its answer (a timeout in memory, see below).
+    tail = result.then(
+      () => thread.idle(),
+      () => thread.idle(),
+    );
     return result;
   };
+
+  const watched = (t: PgliteThread, sql: string, params: unknown[] | undefined) => {
+    const answer = t.send({ op: 'query', sql, params: params ?? [] });
+    return new Promise<unknown>((resolve, reject) => {
+      // WebAssembly takes no signals, so PGlite never fires statement_timeout itself.
+      const timer = setTimeout(() => {
+        reject(statementTimeout());
+        // On disk the thread is ended and the directory opened again by the next piece of work.
+        // In memory that would lose every row: there the statement runs to its end and its
+        // transaction is rolled back, while its caller already has the timeout.
+        if (dir) {
+          console.warn(`A statement ran longer than ${timeoutMs} ms: the database is reopened`);
+          void t.stop(statementTimeout());
+        }
+      }, timeoutMs);
+      answer.then(
+        (rows) => {
+          clearTimeout(timer);
+          resolve(rows);
+        },
+        (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+    });
+  };
+
+  const transaction = <T>(fn: (query: Query) => Promise<T>): Promise<T> =>
+    serial(async (t) => {
+      await t.send({ op: 'begin', track: sync !== null });
+      let timedOut: unknown = null;
+      const query: Query = async (sql, params) => {
+        // After a timeout the transaction is lost, as PostgreSQL aborts it.
+        if (timedOut) throw timedOut;
+        try {
+          return (await watched(t, sql, params)) as never;
+        } catch (err) {
+          if ((err as { code?: unknown }).code === '57014') timedOut = err;
+          throw err;
+        }
+      };
+      let value: T;
+      try {
+        value = await fn(query);
+        if (timedOut) throw timedOut;
+      } catch (err) {
+        // Sent after whatever still runs there; an ended thread took its transaction along.
+        if (!t.dead) t.send({ op: 'rollback' }).catch(() => undefined);
+        throw err;
+      }
+      const wrote = await t.send({ op: 'commit' });
+      // On disk before it is acknowledged; reads wrote nothing to flush.
+      if (wrote && sync) await sync();
+      return value;
+    });
+
   const self: Db = {
     kind: 'pglite',
-    query: sync ? (sql, params) => transaction((q) => q(sql, params)) : run(db),
+    // In a transaction of its own even without writes to flush: a statement that timed out
+    // must not commit later.
+    query: (sql, params) => transaction((q) => q(sql, params)),
+    // Scripts of the server's own (the auth layer, migrations) run unwatched: only the
+    // statements of requests are bounded.
     exec: async (sql) => {
-      await db.exec(sql);
+      await serial((t) => t.send({ op: 'exec', sql }));
       await sync?.();
     },
     transaction,
     // One process and one connection: nothing else can run meanwhile (the data directory lock
     // keeps other processes out).
     exclusive: (fn) => fn(self),
-    close: () => db.close(),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      // On disk the work under way may end first, for a moment: past that the thread is ended
+      // as in a crash, which loses nothing acknowledged. In memory nothing is kept anyway.
+      let settled = false;
+      if (dir) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, CLOSE_GRACE_MS);
+          void tail.then(() => {
+            settled = true;
+            clearTimeout(timer);
+            resolve();
+          });
+        });
+      }
+      const t = thread;
+      if (settled && !t.dead) await t.send({ op: 'close' }).catch(() => undefined);
+      await t.stop();
+    },
   };
   return self;
 }
 
-async function openPostgres(databaseUrl: string): Promise<Db> {
+async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: 10,
-    options: '-c TimeZone=UTC -c statement_timeout=15s',
+    options: `-c TimeZone=UTC -c statement_timeout=${Math.round(timeoutMs)}`,
   });
   // An idle connection that drops must not take the server down with an unhandled event.
   pool.on('error', (err) => console.error('Database connection error:', err.message));

@@ -33,6 +33,9 @@ export interface ServeOptions {
   databaseUrl?: string;
   /** Seed one fixture dish per entry, with the entry's fields over the fixture's (wins over `fixtureDishes`). */
   fixtureDishOverrides?: Partial<SeedDish>[];
+  statementTimeoutMs?: number;
+  /** SQL run after the migrations (a fixture beyond the schema, such as a slow view). */
+  fixtureSql?: string;
 }
 
 // Every test of a run signs up from 127.0.0.1: the shared backend keeps the per-account
@@ -114,6 +117,8 @@ async function main() {
           ? { connectionsPerClient: 4096, keepAliveTimeoutMs: 120_000, idleTimeoutMs: 130_000 }
           : undefined),
       durableCommits: options.durableCommits,
+      statementTimeoutMs: options.statementTimeoutMs,
+      fixtureSql: options.fixtureSql,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue: options.fixtureDishOverrides
         ? fixtureCatalogue(options.fixtureDishOverrides.length, options.fixtureDishOverrides)
