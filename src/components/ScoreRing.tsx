@@ -1,13 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedProps,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { SweepCircle } from '@/components/motion/SweepCircle';
 import { getScoreColor, getScoreLabel } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
 import { Colors, FontSize } from '@/theme/tokens';
@@ -18,15 +12,7 @@ export function ringGeometry(size: number, lineWidth: number) {
   return { radius, circumference: 2 * Math.PI * radius };
 }
 
-/** The arc is one dash of the full circumference, pushed back by what is not yet drawn. */
-export function arcDashOffset(circumference: number, progress: number): number {
-  'worklet';
-  return circumference * (1 - progress);
-}
-
 export const SCORE_RING_SWEEP_MS = 1200;
-
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 type Props = {
   /** 0 to 100. */
@@ -47,7 +33,7 @@ type Props = {
 /**
  * The score as a ring: a track and, over it, an arc in the score colour that starts at the top,
  * runs clockwise and sweeps from 0 to the score when the ring is created and whenever the score
- * changes (cubic ease-out, on the animation side).
+ * changes (cubic ease-out; see `SweepCircle`).
  */
 export function ScoreRing({
   score,
@@ -63,17 +49,6 @@ export function ScoreRing({
   const center = size / 2;
   const color = getScoreColor(score);
   const label = caption ?? (showLabel ? getScoreLabel(score) : null);
-
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.set(
-      withTiming(score / 100, { duration: durationMs, easing: Easing.out(Easing.cubic) }),
-    );
-  }, [score, durationMs, progress]);
-
-  const arcProps = useAnimatedProps(() => ({
-    strokeDashoffset: arcDashOffset(circumference, progress.value),
-  }));
 
   const rounded = roundHalfUp(score);
   return (
@@ -94,7 +69,7 @@ export function ScoreRing({
             strokeWidth={lineWidth}
             fill="none"
           />
-          <AnimatedCircle
+          <SweepCircle
             testID="score-ring-arc"
             cx={center}
             cy={center}
@@ -102,8 +77,9 @@ export function ScoreRing({
             stroke={color}
             strokeWidth={lineWidth}
             strokeLinecap="round"
-            strokeDasharray={`${circumference} ${circumference}`}
-            animatedProps={arcProps}
+            circumference={circumference}
+            progress={score / 100}
+            durationMs={durationMs}
             fill="none"
           />
         </Svg>
