@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
-import { SweepCircle } from '@/components/motion/SweepCircle';
+import { SweepRing } from '@/components/motion/SweepRing';
 import { getScoreColor, getScoreLabel } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
 import { Colors, FontSize } from '@/theme/tokens';
@@ -33,7 +32,7 @@ type Props = {
 /**
  * The score as a ring: a track and, over it, an arc in the score colour that starts at the top,
  * runs clockwise and sweeps from 0 to the score when the ring is created and whenever the score
- * changes (cubic ease-out; see `SweepCircle`).
+ * changes (cubic ease-out; see `SweepRing`).
  */
 export function ScoreRing({
   score,
@@ -46,7 +45,6 @@ export function ScoreRing({
   valueTestID,
 }: Props) {
   const { radius, circumference } = ringGeometry(size, lineWidth);
-  const center = size / 2;
   const color = getScoreColor(score);
   const label = caption ?? (showLabel ? getScoreLabel(score) : null);
 
@@ -57,32 +55,20 @@ export function ScoreRing({
       accessibilityRole="image"
       accessibilityLabel={label ? `Score ${rounded}, ${label}` : `Score ${rounded}`}
     >
-      {/* Turned by a style transform: react-native-svg's rotation props write an invalid DOM
-          attribute on the web. */}
+      {/* Turned by a style transform, the same on both platforms (react-native-svg's rotation
+          props write an invalid DOM attribute on the web). */}
       <View style={[StyleSheet.absoluteFill, styles.turned]}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={Colors.border}
-            strokeWidth={lineWidth}
-            fill="none"
-          />
-          <SweepCircle
-            testID="score-ring-arc"
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={color}
-            strokeWidth={lineWidth}
-            strokeLinecap="round"
-            circumference={circumference}
-            progress={score / 100}
-            durationMs={durationMs}
-            fill="none"
-          />
-        </Svg>
+        <SweepRing
+          size={size}
+          lineWidth={lineWidth}
+          radius={radius}
+          circumference={circumference}
+          trackColor={Colors.border}
+          color={color}
+          progress={score / 100}
+          durationMs={durationMs}
+          arcTestID="score-ring-arc"
+        />
       </View>
       <View style={styles.center}>
         <Text style={[styles.value, { color, fontSize: valueFontSize }]} testID={valueTestID}>
