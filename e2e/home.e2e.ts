@@ -129,6 +129,47 @@ e2e('drags and buttons record exactly those swipes, and none comes back', async 
   for (const { dish_id } of expected) assert.ok(!shown.includes(dish_id), `${dish_id} is back`);
 });
 
+e2e('a drag let go short of the thresholds springs back and records nothing', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const page = await user.open();
+  const id = await topCard(page);
+  const card = page.getByTestId(`swipe-card-${id}`);
+  const rest = await card.boundingBox();
+  assert.ok(rest);
+
+  for (const [dx, dy, why] of [
+    [90, 0, 'right, 20 short'],
+    [-90, 20, 'left, 20 short'],
+    [30, -90, 'up, 10 short'],
+    [0, 200, 'straight down'],
+  ] as const) {
+    const x = rest.x + rest.width / 2;
+    const y = rest.y + rest.height / 3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+    const held = await card.boundingBox();
+    assert.ok(held && Math.abs(held.x - rest.x) + Math.abs(held.y - rest.y) > 20, `${why}: moved`);
+    await page.mouse.up();
+    // Back where it was, still on top.
+    await page.waitForFunction(
+      ([testId, at]) => {
+        const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+        return !!box && Math.abs(box.x - at.x) < 0.5 && Math.abs(box.y - at.y) < 0.5;
+      },
+      [`swipe-card-${id}`, { x: rest.x, y: rest.y }] as const,
+      { timeout: 5_000 },
+    );
+    assert.equal(await topCard(page), id, `${why}: still on top`);
+  }
+
+  // The card still takes its one decision, and it is the only row.
+  await button(page, 'Ablehnen').click();
+  await nextCard(page, id);
+  await waitForRows(user.client, 1);
+  assert.deepEqual(await swipesOf(user.client), [{ dish_id: id, direction: 'left' }]);
+});
+
 e2e('a pantry item named like an ingredient brings its dish forward', async (ctx) => {
   const user = await signedInHome(ctx);
   const dishes = ((await user.client.from('dishes').select('*')).data ?? []) as Dish[];
