@@ -1,13 +1,13 @@
-// Web: the same drag as on phones (SwipeMotion.tsx) with what react-native-web ships itself,
-// PanResponder and React Native's Animated, so gesture handler, Reanimated and worklets stay out
-// of the web bundle. Offsets, curves and decisions are the same numbers (curves.ts).
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+// Web: the same drag as on phones (SwipeMotion.tsx) with what react-native-web ships itself, its
+// responder events and React Native's Animated, so gesture handler, Reanimated and worklets stay
+// out of the web bundle. Offsets, curves and decisions are the same numbers (curves.ts).
+import { useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Dimensions,
   Easing,
-  PanResponder,
   StyleSheet,
+  type GestureResponderEvent,
   type GestureResponderHandlers,
   type StyleProp,
   type ViewStyle,
@@ -54,64 +54,76 @@ const fade = (value: Animated.Value, curve: { input: number[]; output: number[] 
   value.interpolate({ inputRange: curve.input, outputRange: curve.output, extrapolate: 'clamp' });
 
 /** A card's drag: offsets, tilt, stamps, spring back or fly out, and one report per card. */
-export function useSwipeMotion(options: SwipeMotionOptions): SwipeMotion {
-  const { index, isTop } = options;
-  // The responder is made once; it reads the latest props from here.
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+export function useSwipeMotion({
+  index,
+  isTop,
+  enabled,
+  onSwipeLeft,
+  onSwipeRight,
+  onSwipeUp,
+}: SwipeMotionOptions): SwipeMotion {
   const [x, y] = useMemo(() => [new Animated.Value(0), new Animated.Value(0)], []);
   // Set once the card has flown out, so a late touch cannot report it a second time.
   const gone = useRef(false);
+  // Where the pointer went down: offsets count from there, as the phone's pan does.
+  const origin = useRef({ x: 0, y: 0 });
 
-  const handlers = useMemo(() => {
-    const springBack = () => {
-      for (const value of [x, y]) {
-        Animated.spring(value, { toValue: 0, ...SPRING_BACK, useNativeDriver: false }).start();
+  const offsets = (e: GestureResponderEvent) => ({
+    dx: e.nativeEvent.pageX - origin.current.x,
+    dy: e.nativeEvent.pageY - origin.current.y,
+  });
+  const springBack = () => {
+    for (const value of [x, y]) {
+      Animated.spring(value, { toValue: 0, ...SPRING_BACK, useNativeDriver: false }).start();
+    }
+  };
+  const mayStart = () => enabled && !gone.current;
+
+  // The responder props of react-native-web: it follows the mouse and touches over the whole
+  // page once the card has taken the pointer.
+  const handlers: GestureResponderHandlers = {
+    onStartShouldSetResponder: mayStart,
+    onMoveShouldSetResponder: mayStart,
+    // Once dragging, the card keeps the pointer: nothing else takes it over mid-drag.
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e) => {
+      origin.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      x.stopAnimation();
+      y.stopAnimation();
+    },
+    onResponderMove: (e) => {
+      if (gone.current) return;
+      const { dx, dy } = offsets(e);
+      x.setValue(dx);
+      y.setValue(dy);
+    },
+    onResponderRelease: (e) => {
+      if (gone.current) return;
+      const { dx, dy } = offsets(e);
+      x.setValue(dx);
+      y.setValue(dy);
+      const decision = decideRelease(dx, dy);
+      // Disabled meanwhile (the deck is busy with a report): no second decision.
+      if (decision === 'spring-back' || !enabled) {
+        springBack();
+        return;
       }
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => latest.current.enabled && !gone.current,
-      onMoveShouldSetPanResponder: () => latest.current.enabled && !gone.current,
-      // Once dragging, the card keeps the pointer (nothing else takes it over mid-drag).
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        x.stopAnimation();
-        y.stopAnimation();
-      },
-      onPanResponderMove: (_e, g) => {
-        if (gone.current) return;
-        x.setValue(g.dx);
-        y.setValue(g.dy);
-      },
-      onPanResponderRelease: (_e, g) => {
-        if (gone.current) return;
-        x.setValue(g.dx);
-        y.setValue(g.dy);
-        const decision = decideRelease(g.dx, g.dy);
-        if (decision === 'spring-back' || !latest.current.enabled) {
-          springBack();
-          return;
-        }
-        gone.current = true;
-        const target = flyOutTarget(decision, WINDOW);
-        const flyOut = {
-          duration: FLY_OUT_MS,
-          easing: Easing.in(Easing.quad),
-          useNativeDriver: false,
-        };
-        if (target.x !== undefined) Animated.timing(x, { toValue: target.x, ...flyOut }).start();
-        if (target.y !== undefined) Animated.timing(y, { toValue: target.y, ...flyOut }).start();
-        const { onSwipeLeft, onSwipeRight, onSwipeUp } = latest.current;
-        (decision === 'super' ? onSwipeUp : decision === 'right' ? onSwipeRight : onSwipeLeft)();
-      },
-      // The browser took the pointer away (a scroll, a lost window): no decision, back it goes.
-      onPanResponderTerminate: () => {
-        if (!gone.current) springBack();
-      },
-    }).panHandlers;
-  }, [x, y]);
+      gone.current = true;
+      const target = flyOutTarget(decision, WINDOW);
+      const flyOut = {
+        duration: FLY_OUT_MS,
+        easing: Easing.in(Easing.quad),
+        useNativeDriver: false,
+      };
+      if (target.x !== undefined) Animated.timing(x, { toValue: target.x, ...flyOut }).start();
+      if (target.y !== undefined) Animated.timing(y, { toValue: target.y, ...flyOut }).start();
+      (decision === 'super' ? onSwipeUp : decision === 'right' ? onSwipeRight : onSwipeLeft)();
+    },
+    // The browser took the pointer away (a lost window, a cancelled touch): back it goes.
+    onResponderTerminate: () => {
+      if (!gone.current) springBack();
+    },
+  };
 
   const styles = useMemo(() => {
     if (!isTop) {
