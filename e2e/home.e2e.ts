@@ -170,6 +170,44 @@ e2e('a drag let go short of the thresholds springs back and records nothing', as
   assert.deepEqual(await swipesOf(user.client), [{ dish_id: id, direction: 'left' }]);
 });
 
+e2e('a finger drag swipes like the mouse: up keeps a favourite, right likes', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const page = await user.open();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+
+  const expected: { dish_id: string; direction: SwipeDirection }[] = [];
+  for (const [dx, dy, direction] of [
+    [10, -300, 'super'],
+    [220, 0, 'right'],
+  ] as const) {
+    const id = await topCard(page);
+    const card = page.getByTestId(`swipe-card-${id}`);
+    // A phone's browser would scroll or zoom the page under the finger instead.
+    assert.equal(await card.evaluate((el) => getComputedStyle(el).touchAction), 'none');
+    const box = await card.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 3;
+    await touch('touchStart', x, y);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12, y + (dy * i) / 12);
+    await touch('touchEnd');
+    await nextCard(page, id);
+    expected.push({ dish_id: id, direction });
+  }
+
+  await waitForRows(user.client, expected.length);
+  assert.deepEqual(
+    await swipesOf(user.client),
+    [...expected].sort((a, b) => a.dish_id.localeCompare(b.dish_id)),
+  );
+});
+
 e2e('a pantry item named like an ingredient brings its dish forward', async (ctx) => {
   const user = await signedInHome(ctx);
   const dishes = ((await user.client.from('dishes').select('*')).data ?? []) as Dish[];
