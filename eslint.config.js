@@ -14,6 +14,26 @@ const framework = [
   '@expo/*',
 ];
 
+const appImports = [
+  {
+    selector: 'ImportDeclaration[source.value=/(^|\\/)(server|supabase\\/seed)\\//]',
+    message: 'The app never imports the local backend or the seed.',
+  },
+  {
+    selector: 'ImportDeclaration[source.value=/^@\\/testing\\//]',
+    message: 'src/testing holds test support: only tests import it.',
+  },
+];
+
+// The web build leaves Reanimated, gesture handler and worklets out: on the web the motion
+// module's `.web.tsx` twins stand in for the files that import them.
+const motionLibraries = {
+  selector:
+    'ImportDeclaration[source.value=/^react-native-(reanimated|gesture-handler|worklets)(\\/|$)/]',
+  message:
+    'Only the phone files of src/components/motion/ import Reanimated, gesture handler or worklets; give the web a twin there.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -73,33 +93,16 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app bundle never pulls in the local backend, the seed or the test support.
+    // The app bundle never pulls in the local backend, the seed or the test support, and only the
+    // phone files of the motion module reach the animation libraries.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ImportDeclaration[source.value=/(^|\\/)(server|supabase\\/seed)\\//]',
-          message: 'The app never imports the local backend or the seed.',
-        },
-        {
-          selector: 'ImportDeclaration[source.value=/^@\\/testing\\//]',
-          message: 'src/testing holds test support: only tests import it.',
-        },
-        {
-          // The web build replaces these presets with nothing (metro.config.js).
-          selector:
-            "ImportDeclaration[source.value='react-native-reanimated'] ImportSpecifier[imported.name=/^(Bounce|Fade|Flip|LightSpeed|Pinwheel|Roll|Rotate|Slide|Stretch|Zoom)(In|Out)/]",
-          message: 'Reanimated layout-animation presets are left out of the web build.',
-        },
-        {
-          // Its hammerjs is left out of the web build (metro.config.js).
-          selector:
-            "ImportDeclaration[source.value='react-native-gesture-handler'] ImportSpecifier[imported.name='enableLegacyWebImplementation']",
-          message: 'The legacy web gesture implementation is left out of the web build.',
-        },
-      ],
-    },
+    rules: { 'no-restricted-syntax': ['error', ...appImports, motionLibraries] },
+  },
+  {
+    // The phone side of the motion module is where those libraries live.
+    files: ['src/components/motion/**'],
+    ignores: ['src/components/motion/**/*.web.ts', 'src/components/motion/**/*.web.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...appImports] },
   },
 ]);

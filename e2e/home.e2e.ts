@@ -184,6 +184,85 @@ e2e('the top card shows its picture resized as WebP, preloaded at high priority'
   await ctx.screenshot(page, '00-deck-first-card');
 });
 
+e2e('a drag let go short of the thresholds springs back and records nothing', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const page = await user.open();
+  const id = await topCard(page);
+  const card = page.getByTestId(`swipe-card-${id}`);
+  const rest = await card.boundingBox();
+  assert.ok(rest);
+
+  for (const [dx, dy, why] of [
+    [90, 0, 'right, 20 short'],
+    [-90, 20, 'left, 20 short'],
+    [30, -90, 'up, 10 short'],
+    [0, 200, 'straight down'],
+  ] as const) {
+    const x = rest.x + rest.width / 2;
+    const y = rest.y + rest.height / 3;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y + (dy * i) / 10);
+    const held = await card.boundingBox();
+    assert.ok(held && Math.abs(held.x - rest.x) + Math.abs(held.y - rest.y) > 20, `${why}: moved`);
+    await page.mouse.up();
+    // Back where it was, still on top.
+    await page.waitForFunction(
+      ([testId, at]) => {
+        const box = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+        return !!box && Math.abs(box.x - at.x) < 0.5 && Math.abs(box.y - at.y) < 0.5;
+      },
+      [`swipe-card-${id}`, { x: rest.x, y: rest.y }] as const,
+      { timeout: 5_000 },
+    );
+    assert.equal(await topCard(page), id, `${why}: still on top`);
+  }
+
+  // The card still takes its one decision, and it is the only row.
+  await button(page, 'Ablehnen').click();
+  await nextCard(page, id);
+  await waitForRows(user.client, 1);
+  assert.deepEqual(await swipesOf(user.client), [{ dish_id: id, direction: 'left' }]);
+});
+
+e2e('a finger drag swipes like the mouse: up keeps a favourite, right likes', async (ctx) => {
+  const user = await signedInHome(ctx);
+  const page = await user.open();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+
+  const expected: { dish_id: string; direction: SwipeDirection }[] = [];
+  for (const [dx, dy, direction] of [
+    [10, -300, 'super'],
+    [220, 0, 'right'],
+  ] as const) {
+    const id = await topCard(page);
+    const card = page.getByTestId(`swipe-card-${id}`);
+    // A phone's browser would scroll or zoom the page under the finger instead.
+    assert.equal(await card.evaluate((el) => getComputedStyle(el).touchAction), 'none');
+    const box = await card.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 3;
+    await touch('touchStart', x, y);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', x + (dx * i) / 12, y + (dy * i) / 12);
+    await touch('touchEnd');
+    await nextCard(page, id);
+    expected.push({ dish_id: id, direction });
+  }
+
+  await waitForRows(user.client, expected.length);
+  assert.deepEqual(
+    await swipesOf(user.client),
+    [...expected].sort((a, b) => a.dish_id.localeCompare(b.dish_id)),
+  );
+});
+
 e2e('a pantry item named like an ingredient brings its dish forward', async (ctx) => {
   const user = await signedInHome(ctx);
   const dishes = ((await user.client.from('dishes').select('*')).data ?? []) as Dish[];

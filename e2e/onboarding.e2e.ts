@@ -159,6 +159,33 @@ e2e('a new user goes from the welcome screen through every step to the tabs', as
   assert.equal(await page.getByText('Jetzt starten').count(), 0);
 });
 
+e2e('a held button springs a little smaller and back when let go', async (ctx) => {
+  const page = await ctx.newPage();
+  const start = button(page, 'Jetzt starten');
+  await start.waitFor({ state: 'visible', timeout: 30_000 });
+  // The button's outer view carries the scale.
+  const outer = await start.evaluateHandle((el) => el.parentElement as HTMLElement);
+  const scaledTo = (scale: number) =>
+    page.waitForFunction(
+      ([el, want]) => {
+        const t = getComputedStyle(el).transform;
+        const now = t === 'none' ? 1 : new DOMMatrix(t).a;
+        return Math.abs(now - want) < 0.002;
+      },
+      [outer, scale] as const,
+      { timeout: 5_000 },
+    );
+  await scaledTo(1);
+  const box = await start.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await scaledTo(0.97);
+  await page.mouse.up();
+  await scaledTo(1);
+  await shows(page, 'Konto erstellen');
+});
+
 e2e('a reload in the middle of the onboarding starts again at the welcome screen', async (ctx) => {
   const page = await ctx.newPage();
   await button(page, 'Jetzt starten').click();

@@ -8,12 +8,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { PressScale } from '@/components/motion/PressScale';
 import { readableTextOn } from '@/domain/contrast';
 import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
-
-const PRESS_SPRING = { damping: 15, stiffness: 300 };
 
 /** Title colour per fill: black on the orange ones, white on the dark one. */
 export function titleColorOn(gradient: keyof typeof Gradients): string {
@@ -41,19 +39,12 @@ export function GradientButton({
   style,
 }: Props) {
   const inactive = disabled || loading;
-  const scale = useSharedValue(1);
   const [pressed, setPressed] = useState(false);
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
 
   return (
-    <Animated.View
-      style={[
-        styles.outer,
-        scaleStyle,
-        pressed && styles.pressed,
-        style,
-        inactive && styles.disabled,
-      ]}
+    <PressScale
+      pressed={pressed}
+      style={[styles.outer, pressed && styles.pressed, style, inactive && styles.disabled]}
     >
       <Pressable
         accessibilityRole="button"
@@ -62,14 +53,8 @@ export function GradientButton({
         aria-busy={loading}
         disabled={inactive}
         onPress={onPress}
-        onPressIn={() => {
-          setPressed(true);
-          scale.set(withSpring(0.97, PRESS_SPRING));
-        }}
-        onPressOut={() => {
-          setPressed(false);
-          scale.set(withSpring(1, PRESS_SPRING));
-        }}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
         style={styles.fill}
       >
         <LinearGradient
@@ -89,7 +74,7 @@ export function GradientButton({
           )}
         </LinearGradient>
       </Pressable>
-    </Animated.View>
+    </PressScale>
   );
 }
 

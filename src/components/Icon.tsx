@@ -1,17 +1,9 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { GLYPH_MAP } from '@/components/icons/glyphMap';
+import type { GLYPH_MAP } from '@/components/icons/glyphMap';
+import { Glyphs } from '@/components/icons/Glyphs';
 import type { VocabularyIcon } from '@/domain/vocabularies';
 import { Colors } from '@/theme/tokens';
-
-// Only the Ionicons glyphs the app shows, cut into a font of their own by `npm run icons`: the
-// whole set's glyph map and 390 KB font would load on the first page for a few dozen icons.
-const Glyphs = createIconSet(
-  GLYPH_MAP,
-  'kostkit-icons',
-  require('./icons/KostKitIcons.ttf') as number,
-);
 
 /**
  * A glyph name of the app's icon set (src/components/icons/glyphNames.json); any other text is a

@@ -1,13 +1,6 @@
-import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedProps,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
 
+import { SweepRing } from '@/components/motion/SweepRing';
 import { getScoreColor, getScoreLabel } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
 import { Colors, FontSize } from '@/theme/tokens';
@@ -18,15 +11,7 @@ export function ringGeometry(size: number, lineWidth: number) {
   return { radius, circumference: 2 * Math.PI * radius };
 }
 
-/** The arc is one dash of the full circumference, pushed back by what is not yet drawn. */
-export function arcDashOffset(circumference: number, progress: number): number {
-  'worklet';
-  return circumference * (1 - progress);
-}
-
 export const SCORE_RING_SWEEP_MS = 1200;
-
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 type Props = {
   /** 0 to 100. */
@@ -47,7 +32,7 @@ type Props = {
 /**
  * The score as a ring: a track and, over it, an arc in the score colour that starts at the top,
  * runs clockwise and sweeps from 0 to the score when the ring is created and whenever the score
- * changes (cubic ease-out, on the animation side).
+ * changes (cubic ease-out; see `SweepRing`).
  */
 export function ScoreRing({
   score,
@@ -60,20 +45,8 @@ export function ScoreRing({
   valueTestID,
 }: Props) {
   const { radius, circumference } = ringGeometry(size, lineWidth);
-  const center = size / 2;
   const color = getScoreColor(score);
   const label = caption ?? (showLabel ? getScoreLabel(score) : null);
-
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    progress.set(
-      withTiming(score / 100, { duration: durationMs, easing: Easing.out(Easing.cubic) }),
-    );
-  }, [score, durationMs, progress]);
-
-  const arcProps = useAnimatedProps(() => ({
-    strokeDashoffset: arcDashOffset(circumference, progress.value),
-  }));
 
   const rounded = roundHalfUp(score);
   return (
@@ -82,31 +55,20 @@ export function ScoreRing({
       accessibilityRole="image"
       accessibilityLabel={label ? `Score ${rounded}, ${label}` : `Score ${rounded}`}
     >
-      {/* Turned by a style transform: react-native-svg's rotation props write an invalid DOM
-          attribute on the web. */}
+      {/* Turned by a style transform, the same on both platforms (react-native-svg's rotation
+          props write an invalid DOM attribute on the web). */}
       <View style={[StyleSheet.absoluteFill, styles.turned]}>
-        <Svg width={size} height={size}>
-          <Circle
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={Colors.border}
-            strokeWidth={lineWidth}
-            fill="none"
-          />
-          <AnimatedCircle
-            testID="score-ring-arc"
-            cx={center}
-            cy={center}
-            r={radius}
-            stroke={color}
-            strokeWidth={lineWidth}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference} ${circumference}`}
-            animatedProps={arcProps}
-            fill="none"
-          />
-        </Svg>
+        <SweepRing
+          size={size}
+          lineWidth={lineWidth}
+          radius={radius}
+          circumference={circumference}
+          trackColor={Colors.border}
+          color={color}
+          progress={score / 100}
+          durationMs={durationMs}
+          arcTestID="score-ring-arc"
+        />
       </View>
       <View style={styles.center}>
         <Text style={[styles.value, { color, fontSize: valueFontSize }]} testID={valueTestID}>

@@ -1,19 +1,7 @@
-import { useMemo } from 'react';
 import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  Extrapolation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { decideRelease } from '@/components/swipeRelease';
+import { MotionView, SwipeSurface, useSwipeMotion } from '@/components/motion/SwipeMotion';
 import { formatTime } from '@/domain/format';
 import { originalPicture, type PictureSize, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish } from '@/domain/records';
@@ -27,11 +15,6 @@ export const CARD_HEIGHT = WINDOW.height * 0.56;
 const PICTURE_HEIGHT = CARD_HEIGHT * 0.52;
 /** The size the card shows its picture at, in css pixels. */
 export const CARD_PICTURE: PictureSize = { width: CARD_WIDTH, height: PICTURE_HEIGHT };
-const FLY_OUT_X = WINDOW.width + 100;
-const FLY_OUT_Y = -WINDOW.height;
-
-const FLY_OUT = { duration: 300, easing: Easing.in(Easing.quad) };
-const SPRING_BACK = { damping: 15, stiffness: 200 };
 
 type Props = {
   dish: Dish;
@@ -72,135 +55,71 @@ export function SwipeCard({
   disabled = false,
   picture = originalPicture,
 }: Props) {
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  // Set once the card has flown out, so a late touch cannot report it a second time.
-  const gone = useSharedValue(false);
-
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId(`swipe-card-${dish.id}`)
-        .enabled(isTop && !disabled)
-        .onUpdate((e) => {
-          if (gone.get()) return;
-          x.set(e.translationX);
-          y.set(e.translationY);
-        })
-        .onEnd((e) => {
-          if (gone.get()) return;
-          x.set(e.translationX);
-          y.set(e.translationY);
-          const decision = decideRelease(e.translationX, e.translationY);
-          if (decision === 'spring-back') {
-            x.set(withSpring(0, SPRING_BACK));
-            y.set(withSpring(0, SPRING_BACK));
-            return;
-          }
-          gone.set(true);
-          if (decision === 'super') {
-            y.set(withTiming(FLY_OUT_Y, FLY_OUT));
-            scheduleOnRN(onSwipeUp);
-          } else if (decision === 'right') {
-            x.set(withTiming(FLY_OUT_X, FLY_OUT));
-            scheduleOnRN(onSwipeRight);
-          } else {
-            x.set(withTiming(-FLY_OUT_X, FLY_OUT));
-            scheduleOnRN(onSwipeLeft);
-          }
-        }),
-    [dish.id, isTop, disabled, gone, x, y, onSwipeLeft, onSwipeRight, onSwipeUp],
-  );
-
-  const cardStyle = useAnimatedStyle(() => {
-    if (isTop) {
-      const angle = interpolate(x.get(), [-200, 200], [-12, 12], Extrapolation.CLAMP);
-      return {
-        transform: [
-          { translateX: x.get() },
-          { translateY: y.get() },
-          { rotate: `${angle}deg` },
-          { scale: 1 },
-        ],
-      };
-    }
-    return {
-      transform: [
-        { translateX: 0 },
-        { translateY: 10 * index },
-        { rotate: '0deg' },
-        { scale: Math.pow(0.95, index) },
-      ],
-    };
-  }, [isTop, index]);
-
-  const likeStyle = useAnimatedStyle(() => ({
-    opacity: isTop ? interpolate(x.get(), [0, 70], [0, 1], Extrapolation.CLAMP) : 0,
-  }));
-  const nopeStyle = useAnimatedStyle(() => ({
-    opacity: isTop ? interpolate(x.get(), [-70, 0], [1, 0], Extrapolation.CLAMP) : 0,
-  }));
-  const superStyle = useAnimatedStyle(() => ({
-    opacity: isTop ? interpolate(y.get(), [-80, 0], [1, 0], Extrapolation.CLAMP) : 0,
-  }));
+  const motion = useSwipeMotion({
+    testId: `swipe-card-${dish.id}`,
+    index,
+    isTop,
+    enabled: isTop && !disabled,
+    onSwipeLeft,
+    onSwipeRight,
+    onSwipeUp,
+  });
 
   const tags = dietTags(dish);
   const minutes = dish.prep_time + dish.cook_time;
 
   return (
-    <GestureDetector gesture={pan}>
-      <Animated.View style={[styles.card, cardStyle]} testID={`swipe-card-${dish.id}`}>
-        <View style={styles.picture}>
-          <Image
-            source={{ uri: picture(dish.image_url, CARD_PICTURE) }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-          />
-          <Animated.View style={[styles.stamp, styles.like, likeStyle]}>
-            <Icon name="heart" size={16} color={Colors.success} />
-            <Text style={[styles.stampText, { color: Colors.success }]}>LIKE</Text>
-          </Animated.View>
-          <Animated.View style={[styles.stamp, styles.nope, nopeStyle]}>
-            <Icon name="close" size={16} color={Colors.error} />
-            <Text style={[styles.stampText, { color: Colors.error }]}>NOPE</Text>
-          </Animated.View>
-          <Animated.View style={[styles.stamp, styles.super, superStyle]}>
-            <Icon name="star" size={16} color={Colors.primary} />
-            <Text style={[styles.stampText, { color: Colors.primary }]}>SUPER</Text>
-          </Animated.View>
+    <SwipeSurface motion={motion} style={styles.card} testID={`swipe-card-${dish.id}`}>
+      <View style={styles.picture}>
+        <Image
+          source={{ uri: picture(dish.image_url, CARD_PICTURE) }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+        />
+        <MotionView style={[styles.stamp, styles.like, motion.like]}>
+          <Icon name="heart" size={16} color={Colors.success} />
+          <Text style={[styles.stampText, { color: Colors.success }]}>LIKE</Text>
+        </MotionView>
+        <MotionView style={[styles.stamp, styles.nope, motion.nope]}>
+          <Icon name="close" size={16} color={Colors.error} />
+          <Text style={[styles.stampText, { color: Colors.error }]}>NOPE</Text>
+        </MotionView>
+        <MotionView style={[styles.stamp, styles.super, motion.super]}>
+          <Icon name="star" size={16} color={Colors.primary} />
+          <Text style={[styles.stampText, { color: Colors.primary }]}>SUPER</Text>
+        </MotionView>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {dish.name}
+        </Text>
+        <Text style={styles.description} numberOfLines={2}>
+          {dish.description}
+        </Text>
+        <View style={styles.facts}>
+          <Icon name="time-outline" size={14} color={Colors.textSecondary} />
+          <Text style={styles.fact}>{formatTime(minutes)}</Text>
+          <View style={styles.dot} />
+          <Icon name="flame-outline" size={14} color={Colors.primary} />
+          <Text
+            style={[styles.fact, { color: Colors.primary }]}
+          >{`${dish.calories ?? 0} kcal`}</Text>
+          <View style={styles.dot} />
+          <Icon name={cuisineIcon(dish.cuisine)} size={14} color={Colors.textSecondary} />
+          <Text style={styles.fact}>{cuisineLabel(dish.cuisine)}</Text>
         </View>
-        <View style={styles.body}>
-          <Text style={styles.name} numberOfLines={1}>
-            {dish.name}
-          </Text>
-          <Text style={styles.description} numberOfLines={2}>
-            {dish.description}
-          </Text>
-          <View style={styles.facts}>
-            <Icon name="time-outline" size={14} color={Colors.textSecondary} />
-            <Text style={styles.fact}>{formatTime(minutes)}</Text>
-            <View style={styles.dot} />
-            <Icon name="flame-outline" size={14} color={Colors.primary} />
-            <Text
-              style={[styles.fact, { color: Colors.primary }]}
-            >{`${dish.calories ?? 0} kcal`}</Text>
-            <View style={styles.dot} />
-            <Icon name={cuisineIcon(dish.cuisine)} size={14} color={Colors.textSecondary} />
-            <Text style={styles.fact}>{cuisineLabel(dish.cuisine)}</Text>
+        {tags.length > 0 && (
+          <View style={styles.tags}>
+            {tags.map((tag) => (
+              <View key={tag.label} style={styles.tag}>
+                <Icon name={tag.icon} size={10} color={Colors.primary} />
+                <Text style={styles.tagText}>{tag.label}</Text>
+              </View>
+            ))}
           </View>
-          {tags.length > 0 && (
-            <View style={styles.tags}>
-              {tags.map((tag) => (
-                <View key={tag.label} style={styles.tag}>
-                  <Icon name={tag.icon} size={10} color={Colors.primary} />
-                  <Text style={styles.tagText}>{tag.label}</Text>
-                </View>
-              ))}
-            </View>
-          )}
-        </View>
-      </Animated.View>
-    </GestureDetector>
+        )}
+      </View>
+    </SwipeSurface>
   );
 }
 

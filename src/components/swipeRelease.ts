@@ -9,7 +9,8 @@ export type ReleaseDecision = 'left' | 'right' | 'super' | 'spring-back';
 /**
  * Decides what a released drag does, from the card's total offsets. The upward case comes
  * first but only for a mostly vertical drag, so a wide diagonal still counts as sideways.
- * Runs on the animation thread inside the gesture callback, hence the worklet marker.
+ * On phones it runs on the animation thread inside the gesture callback, hence the worklet
+ * marker; the web calls it as a plain function (src/components/motion/).
  */
 export function decideRelease(x: number, y: number): ReleaseDecision {
   'worklet';

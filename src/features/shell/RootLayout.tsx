@@ -3,12 +3,12 @@ import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-rout
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { missingSettings } from '@/backend/config';
 import { queryClient } from '@/backend/queryClient';
 import { DialogHost } from '@/components/AppDialog';
+import { GestureRoot } from '@/components/motion/GestureRoot';
 import { gateTarget } from '@/features/auth/gate';
 import { useAuth } from '@/features/auth/useAuth';
 import { MissingSettingsScreen } from '@/features/shell/MissingSettingsScreen';
@@ -52,7 +52,7 @@ export function RootLayoutNav() {
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       {/* Known insets from the first frame, so nothing waits for them to be measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
@@ -65,7 +65,7 @@ export function RootLayout() {
           <DialogHost />
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
