@@ -74,7 +74,7 @@ async function render(task) {
 
 parentPort.on('message', (task) => {
   render(task).then(
-    (result) => parentPort.postMessage({ id: task.id, ...result }, [result.bytes.buffer]),
+    (result) => parentPort.postMessage({ id: task.id, result }, [result.bytes.buffer]),
     (err) =>
       parentPort.postMessage({
         id: task.id,

@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { send, sendJson } from './http';
-import { PictureRenderer, RendererBusy, type ResizeMode } from './pictureRenderer';
+import { PictureRenderer, type ResizeMode } from './pictureRenderer';
+import { PoolBusy } from './workerPool';
 import { type CatalogueSource, IMAGE_BUCKET, type SeedDish } from './seed';
 
 // Strict names: no separators, no dots but the extension, so no path can leave the bucket.
@@ -236,7 +237,7 @@ export class PictureStore {
     try {
       rendition = await this.rendition(rest, params, acceptsWebp);
     } catch (err) {
-      if (!(err instanceof RendererBusy)) throw err;
+      if (!(err instanceof PoolBusy)) throw err;
       sendJson(
         res,
         429,

@@ -12,7 +12,9 @@ import {
   sendJson,
 } from '../http';
 import { type Claims, isUserClaims, JwtError, signJwt, verifyJwt } from './jwt';
-import { HashPool, HashPoolBusy } from './hashPool';
+import { PoolBusy } from '../workerPool';
+
+import { HashPool } from './hashPool';
 import type { AuthThrottle } from './limiter';
 
 export interface AuthContext {
@@ -113,7 +115,7 @@ async function hashing<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    if (err instanceof HashPoolBusy) {
+    if (err instanceof PoolBusy) {
       throw tooMany(1000, 'Too many sign-in requests at once. Please try again in a moment.');
     }
     throw err;

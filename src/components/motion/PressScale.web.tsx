@@ -1,18 +1,11 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Animated } from 'react-native';
 
 import { PRESS_SCALE, PRESS_SPRING } from '@/components/motion/curves';
+import type { PressScaleProps } from '@/components/motion/types';
 
 /** A view that springs a little smaller while `pressed`, back when let go (web twin). */
-export function PressScale({
-  pressed,
-  style,
-  children,
-}: {
-  pressed: boolean;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function PressScale({ pressed, style, children }: PressScaleProps) {
   const scale = useMemo(() => new Animated.Value(1), []);
   useEffect(() => {
     // A new spring takes over from wherever the last one has got to.

@@ -8,21 +8,9 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 
 import { arcDashOffset } from '@/components/motion/curves';
+import type { SweepRingProps } from '@/components/motion/types';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-
-export type SweepRingProps = {
-  size: number;
-  lineWidth: number;
-  radius: number;
-  circumference: number;
-  trackColor: string;
-  color: string;
-  /** 0 to 1: how much of the circle the arc covers once the sweep ends. */
-  progress: number;
-  durationMs: number;
-  arcTestID?: string;
-};
 
 /**
  * A track and, over it, an arc with rounded ends that starts at the right (the caller turns it)

@@ -3,19 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { arcDashOffset, easeOutCubic } from '@/components/motion/curves';
-
-export type SweepRingProps = {
-  size: number;
-  lineWidth: number;
-  radius: number;
-  circumference: number;
-  trackColor: string;
-  color: string;
-  /** 0 to 1: how much of the circle the arc covers once the sweep ends. */
-  progress: number;
-  durationMs: number;
-  arcTestID?: string;
-};
+import type { SweepRingProps } from '@/components/motion/types';
 
 /** A track and an arc that sweeps to `progress` (cubic ease-out), first from 0. */
 export function SweepRing({

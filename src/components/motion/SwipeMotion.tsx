@@ -25,6 +25,7 @@ import {
   SUPER_FADE,
   TILT,
 } from '@/components/motion/curves';
+import type { SwipeMotionOptions } from '@/components/motion/types';
 import { decideRelease } from '@/components/swipeRelease';
 
 // Taken once at start-up, like the card's size.
@@ -35,19 +36,6 @@ const TARGETS = {
   left: flyOutTarget('left', WINDOW),
   right: flyOutTarget('right', WINDOW),
   super: flyOutTarget('super', WINDOW),
-};
-
-export type SwipeMotionOptions = {
-  /** Names the gesture for tests (`fireGestureHandler`). */
-  testId: string;
-  /** Place in the stack: 0 on top. */
-  index: number;
-  isTop: boolean;
-  /** Whether a drag starts at all. */
-  enabled: boolean;
-  onSwipeLeft: () => void;
-  onSwipeRight: () => void;
-  onSwipeUp: () => void;
 };
 
 type MotionStyle = AnimatedStyle<ViewStyle>;

@@ -23,22 +23,10 @@ import {
   SUPER_FADE,
   TILT,
 } from '@/components/motion/curves';
+import type { SwipeMotionOptions } from '@/components/motion/types';
 import { decideRelease } from '@/components/swipeRelease';
 
 const WINDOW = Dimensions.get('window');
-
-export type SwipeMotionOptions = {
-  /** Names the gesture for tests on phones; the web's tests find the card by its testID. */
-  testId: string;
-  /** Place in the stack: 0 on top. */
-  index: number;
-  isTop: boolean;
-  /** Whether a drag starts at all. */
-  enabled: boolean;
-  onSwipeLeft: () => void;
-  onSwipeRight: () => void;
-  onSwipeUp: () => void;
-};
 
 type MotionStyle = Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
 
