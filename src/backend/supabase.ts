@@ -27,13 +27,16 @@ function onlyAppMembers(members: Pick<SupabaseClient, AppMember>, why: string): 
  */
 function createAppClient(url: string, anonKey: string): SupabaseClient {
   const base = new URL(url.endsWith('/') ? url : `${url}/`);
+  // The web export renders its pages in Node, with no stored session to read and no page to
+  // keep a refresh timer for: that render only ever shows the splash.
+  const inBrowserOrApp = Platform.OS !== 'web' || typeof window !== 'undefined';
   const auth = new AuthClient({
     url: new URL('auth/v1', base).href,
     headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
     storageKey: SESSION_STORAGE_KEY,
     storage: platformSessionStorage,
-    autoRefreshToken: true,
-    persistSession: true,
+    autoRefreshToken: inBrowserOrApp,
+    persistSession: inBrowserOrApp,
     detectSessionInUrl: false,
     flowType: 'implicit',
   });
