@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
+import { renderingPages } from '@/backend/pageRender';
 import { platformSessionStorage } from '@/backend/platformSessionStorage';
 
 /** Members of the client the app uses; everything else of supabase-js stays out of the bundle. */
@@ -27,16 +28,14 @@ function onlyAppMembers(members: Pick<SupabaseClient, AppMember>, why: string): 
  */
 function createAppClient(url: string, anonKey: string): SupabaseClient {
   const base = new URL(url.endsWith('/') ? url : `${url}/`);
-  // The web export renders its pages in Node, with no stored session to read and no page to
-  // keep a refresh timer for: that render only ever shows the splash.
-  const inBrowserOrApp = Platform.OS !== 'web' || typeof window !== 'undefined';
   const auth = new AuthClient({
     url: new URL('auth/v1', base).href,
     headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
     storageKey: SESSION_STORAGE_KEY,
     storage: platformSessionStorage,
-    autoRefreshToken: inBrowserOrApp,
-    persistSession: inBrowserOrApp,
+    // The export's render in Node keeps no session and runs no refresh timer.
+    autoRefreshToken: !renderingPages,
+    persistSession: !renderingPages,
     detectSessionInUrl: false,
     flowType: 'implicit',
   });
