@@ -3,8 +3,9 @@
  * the same run and served as a host should serve them (`serve:web`: compressed, hashed files
  * cached). Each load runs in a fresh browser profile, so nothing is cached between loads; the
  * two apps take turns so a busy moment of the machine hits both. Prints the median and p90 of
- * the first contentful paint and of the moment the page's own content is on screen (the
- * welcome's "Jetzt starten", the blank app's text).
+ * the first contentful paint (the pre-rendered page: the splash, the blank app's text) and of the
+ * moment content the script rendered is on screen (the welcome's "Jetzt starten", the blank
+ * app's "Running").
  *
  * Run: `npm run bench -- paint` (needs Chromium: CHROMIUM_PATH, else `chromium` on PATH)
  */
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
     await exportWeb(blankDir, path.join(work, 'blank-dist'), false);
     const apps = [
       { label: 'welcome page', dir: 'project-dist', content: 'Jetzt starten' },
-      { label: 'blank Expo Router app', dir: 'blank-dist', content: 'Blank' },
+      { label: 'blank Expo Router app', dir: 'blank-dist', content: 'Running' },
     ];
     const servers = await Promise.all(apps.map((app) => serveWeb(path.join(work, app.dir))));
     try {

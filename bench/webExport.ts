@@ -72,9 +72,14 @@ module.exports = config;
   );
   await writeFile(
     path.join(dir, 'app/index.tsx'),
-    `import { Text, View } from 'react-native';
+    // "Blank" is in the pre-rendered page; "Running" shows once the script has run, as the
+    // welcome's content does.
+    `import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 export default function Index() {
-  return <View><Text>Blank</Text></View>;
+  const [running, setRunning] = useState(false);
+  useEffect(() => setRunning(true), []);
+  return <View><Text>Blank</Text>{running && <Text>Running</Text>}</View>;
 }
 `,
   );

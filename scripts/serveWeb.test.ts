@@ -6,11 +6,17 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { IMMUTABLE, pickEncoding, REVALIDATE, serveWeb, type WebServer } from './serveWeb';
 
-// A small export: the page, one hashed script, a favicon without hash, and a secret beside the
+// A small export: the start page, two pre-rendered routes (one also under its group folder, as
+// the export writes them), one hashed script, a favicon without hash, and secrets beside the
 // export directory that must never be served.
 const HASHED_JS = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const SCRIPT = `console.log(${JSON.stringify('KostKit '.repeat(200))});`;
-const PAGE = `<!DOCTYPE html><html><body><div id="root"></div>${'<!-- padding -->'.repeat(40)}</body></html>`;
+const page = (name: string) =>
+  `<!DOCTYPE html><html><body><div id="root">${name}</div>${'<!-- padding -->'.repeat(40)}</body></html>`;
+const PAGE = page('start');
+const PLAN = page('plan');
+const GROUP_PLAN = page('(tabs)/plan');
+const WELCOME = page('welcome');
 
 let work: string;
 let web: WebServer;
@@ -20,6 +26,12 @@ beforeAll(async () => {
   const dist = path.join(work, 'dist');
   await mkdir(path.join(dist, '_expo/static/js/web'), { recursive: true });
   await writeFile(path.join(dist, 'index.html'), PAGE);
+  await writeFile(path.join(dist, 'plan.html'), PLAN);
+  await writeFile(path.join(dist, 'welcome.html'), WELCOME);
+  await mkdir(path.join(dist, '(tabs)'));
+  await writeFile(path.join(dist, '(tabs)/plan.html'), GROUP_PLAN);
+  await writeFile(path.join(work, 'secret.html'), 'SECRET');
+  await symlink(path.join(work, 'secret.html'), path.join(dist, 'linked-page.html'));
   await writeFile(path.join(dist, HASHED_JS), SCRIPT);
   await writeFile(path.join(dist, 'favicon.ico'), 'icon');
   await writeFile(path.join(work, 'secret.txt'), 'SECRET');
@@ -55,13 +67,20 @@ function get(rawPath: string, headers: Record<string, string> = {}) {
 }
 
 it.each([
-  ['the page', '/'],
-  ['a deep route of the app, on reload', '/(tabs)/plan'],
-  ['the page by name', '/index.html'],
-])('serves index.html for %s, revalidated on every visit', async (_, route) => {
+  ['the start page', '/', PAGE],
+  ['the start page by name', '/index.html', PAGE],
+  ['a route by its clean address', '/plan', PLAN],
+  ['a route with a trailing slash', '/welcome/', WELCOME],
+  ['a route with a query', '/welcome?from=mail', WELCOME],
+  ['a route by name', '/plan.html', PLAN],
+  ['a route under its group folder', '/(tabs)/plan', GROUP_PLAN],
+  ['a group folder without a page of its own', '/(tabs)', PAGE],
+  ['a route the export has no page for', '/add-recipe', PAGE],
+  ['a deep unknown route', '/plan/2026-12-24', PAGE],
+])('serves %s (%s) as its page, revalidated on every visit', async (_, route, expected) => {
   const res = await get(route);
   expect(res.status).toBe(200);
-  expect(res.body.toString()).toBe(PAGE);
+  expect(res.body.toString()).toBe(expected);
   expect(res.headers['cache-control']).toBe(REVALIDATE);
   expect(res.headers['content-type']).toMatch(/^text\/html/);
 });
@@ -105,6 +124,11 @@ it.each([
   '/_expo/..%2f..%2f..%2fsecret.txt',
   '/linked.txt',
   '/%00/index.html',
+  '/../secret',
+  '/%2e%2e/secret',
+  '/_expo/..%2f..%2f..%2fsecret',
+  '/secret%00',
+  '/linked-page',
 ])('never reads outside the export: %s', async (attempt) => {
   const res = await get(attempt);
   expect(res.body.toString()).not.toContain('SECRET');

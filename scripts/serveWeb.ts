@@ -3,10 +3,11 @@
  * from `npx expo export --platform web`) the way a host should:
  * - brotli or gzip, as the browser accepts, for text, scripts, fonts and source maps;
  * - files whose name carries a content hash (`/_expo/static/…`, `/assets/…`) cached for a year
- *   as immutable; everything else, above all `index.html`, `no-cache` with an ETag, so a new
+ *   as immutable; everything else, above all the pages (`*.html`), `no-cache` with an ETag, so a new
  *   build is seen at once;
- * - any path without a file extension that names no file gets `index.html`, so a reload on a
- *   deep route works; a missing file with an extension is a 404, never HTML in its place;
+ * - a path without a file extension that names no file gets the page the export rendered for
+ *   it (`/plan` → `plan.html`), else `index.html`, so a reload on any route works; a missing file
+ *   with an extension is a 404, never HTML in its place;
  * - nothing outside the export directory is ever read.
  * The browser tests serve their build with it too.
  */
@@ -134,12 +135,14 @@ export async function serveWeb(
     }
     let file = await find(pathname);
     if (!file) {
-      // A route of the app (no extension) gets the page; a missing script or picture is a 404.
+      // A route of the app (no extension) gets its pre-rendered page, else the start page; a
+      // missing script or picture is a 404.
       if (path.extname(pathname) !== '') {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
         return;
       }
-      file = index;
+      const route = pathname.replace(/\/+$/, '');
+      file = (route && (await find(`${route}.html`))) || index;
     }
     const ext = path.extname(file).toLowerCase();
     const entry = await load(file);

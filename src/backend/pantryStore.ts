@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 
+import { renderingPages } from '@/backend/pageRender';
 import type { PantryItem } from '@/domain/records';
 
 /** Device storage key of the pantry. */
@@ -103,6 +104,8 @@ export const usePantryStore = create<PantryState>()(
       name: PANTRY_STORAGE_KEY,
       version: PANTRY_VERSION,
       storage: pantryStorage,
+      // Read back in the browser; the export's render in Node has no storage.
+      skipHydration: renderingPages,
       partialize: (state) => ({ items: state.items }),
     },
   ),

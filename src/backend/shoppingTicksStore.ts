@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 
+import { renderingPages } from '@/backend/pageRender';
 import type { DateString } from '@/domain/records';
 
 /** Device storage key of the ticked shopping-list rows. */
@@ -84,6 +85,8 @@ export const useShoppingTicksStore = create<TicksState>()(
       name: SHOPPING_TICKS_STORAGE_KEY,
       version: TICKS_VERSION,
       storage: ticksStorage,
+      // Read back in the browser; the export's render in Node has no storage.
+      skipHydration: renderingPages,
       partialize: (state) => ({ ticks: state.ticks }),
     },
   ),

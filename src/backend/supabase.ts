@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import { missingSettings, SUPABASE_ANON_KEY, SUPABASE_URL } from '@/backend/config';
+import { renderingPages } from '@/backend/pageRender';
 import { platformSessionStorage } from '@/backend/platformSessionStorage';
 
 /** Members of the client the app uses; everything else of supabase-js stays out of the bundle. */
@@ -32,8 +33,9 @@ function createAppClient(url: string, anonKey: string): SupabaseClient {
     headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey },
     storageKey: SESSION_STORAGE_KEY,
     storage: platformSessionStorage,
-    autoRefreshToken: true,
-    persistSession: true,
+    // The export's render in Node keeps no session and runs no refresh timer.
+    autoRefreshToken: !renderingPages,
+    persistSession: !renderingPages,
     detectSessionInUrl: false,
     flowType: 'implicit',
   });
