@@ -1,11 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { useUserStore } from '@/backend/userStore';
+import { ChoiceCard, ChoiceGrid } from '@/components/ChoiceCard';
 import { GradientButton } from '@/components/GradientButton';
 import { CUISINE_CHOICES } from '@/domain/vocabularies';
-import { ChoiceCard, gridStyles, pairs } from '@/features/onboarding/ChoiceCard';
 import { toggleKey } from '@/features/onboarding/choiceRules';
 import { StepScreen } from '@/features/onboarding/StepScreen';
 import { Colors } from '@/theme/tokens';
@@ -36,25 +35,22 @@ export function PreferencesScreen() {
         />
       }
     >
-      {pairs(CUISINE_CHOICES).map((row) => (
-        <View key={row[0].key} style={gridStyles.row}>
-          {row.map((choice) => (
-            <View key={choice.key} style={gridStyles.cell}>
-              <ChoiceCard
-                label={choice.label}
-                icon={choice.icon}
-                selected={cuisines.includes(choice.key)}
-                onPress={() => setCuisines((list) => toggleKey(list, choice.key))}
-                color={Colors.primary}
-                mark="checkmark-circle"
-                iconSize={28}
-                square={56}
-                selectedLabelColor={Colors.text}
-              />
-            </View>
-          ))}
-        </View>
-      ))}
+      <ChoiceGrid
+        items={CUISINE_CHOICES}
+        renderItem={(choice) => (
+          <ChoiceCard
+            label={choice.label}
+            icon={choice.icon}
+            selected={cuisines.includes(choice.key)}
+            onPress={() => setCuisines((list) => toggleKey(list, choice.key))}
+            color={Colors.primary}
+            mark="checkmark-circle"
+            iconSize={28}
+            square={56}
+            selectedLabelColor={Colors.text}
+          />
+        )}
+      />
     </StepScreen>
   );
 }

@@ -1,12 +1,11 @@
 import { type Href, useRouter } from 'expo-router';
 import { type ComponentProps, useState } from 'react';
-import { View } from 'react-native';
 
 import { useUserStore } from '@/backend/userStore';
+import { ChoiceCard, ChoiceGrid } from '@/components/ChoiceCard';
 import { GradientButton } from '@/components/GradientButton';
 import type { IconName } from '@/components/Icon';
 import { Banner } from '@/features/onboarding/Banner';
-import { ChoiceCard, gridStyles, pairs } from '@/features/onboarding/ChoiceCard';
 import { initialNoneChoice, tapKey, tapNone } from '@/features/onboarding/choiceRules';
 import { NoneRow } from '@/features/onboarding/NoneRow';
 import { StepScreen } from '@/features/onboarding/StepScreen';
@@ -57,21 +56,18 @@ export function SafetyStep({
       footer={<GradientButton title="Weiter" gradient="hot" onPress={handleNext} />}
     >
       <Banner {...banner} />
-      {pairs(choices).map((row) => (
-        <View key={row[0].key} style={gridStyles.row}>
-          {row.map((item) => (
-            <View key={item.key} style={gridStyles.cell}>
-              <ChoiceCard
-                {...card}
-                label={item.label}
-                icon={item.icon}
-                selected={choice.keys.includes(item.key)}
-                onPress={() => setChoice((current) => tapKey(current, item.key))}
-              />
-            </View>
-          ))}
-        </View>
-      ))}
+      <ChoiceGrid
+        items={choices}
+        renderItem={(item) => (
+          <ChoiceCard
+            {...card}
+            label={item.label}
+            icon={item.icon}
+            selected={choice.keys.includes(item.key)}
+            onPress={() => setChoice((current) => tapKey(current, item.key))}
+          />
+        )}
+      />
       <NoneRow label={noneLabel} marked={choice.none} onPress={() => setChoice(tapNone())} />
     </StepScreen>
   );

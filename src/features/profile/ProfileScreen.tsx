@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
+import { ChoiceCard, ChoiceGrid, RadioChoiceCard } from '@/components/ChoiceCard';
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -22,7 +23,6 @@ import {
   getDietLabel,
 } from '@/domain/vocabularies';
 import { EditSheet } from '@/features/profile/EditSheet';
-import { DietChoiceCard, GridChoiceCard } from '@/features/profile/ProfileChoiceCards';
 import {
   CALORIE_GOAL_OUT_OF_RANGE,
   checkName,
@@ -291,19 +291,21 @@ export function ProfileScreen() {
         saving={allergySave.pending}
       >
         <Text style={styles.hint}>Gerichte mit diesen Allergenen werden niemals angezeigt.</Text>
-        <Grid>
-          {ALLERGEN_CHOICES.map((choice) => (
-            <GridChoiceCard
-              key={choice.key}
+        <ChoiceGrid
+          items={ALLERGEN_CHOICES}
+          renderItem={(choice) => (
+            <ChoiceCard
               label={choice.label}
               icon={choice.icon}
               selected={pendingAllergies.includes(choice.key)}
               onPress={() => setPendingAllergies((list) => toggleKey(list, choice.key))}
               color={Colors.error}
               mark="close-circle"
+              iconSize={26}
+              selectedLabelColor={Colors.error}
             />
-          ))}
-        </Grid>
+          )}
+        />
       </EditSheet>
 
       <EditSheet
@@ -315,7 +317,7 @@ export function ProfileScreen() {
       >
         <View role="radiogroup" style={styles.dietList}>
           {DIET_CHOICES.map((choice) => (
-            <DietChoiceCard
+            <RadioChoiceCard
               key={choice.key}
               label={choice.label}
               description={choice.description}
@@ -334,19 +336,21 @@ export function ProfileScreen() {
         onSave={() => void handleSaveCuisines()}
         saving={cuisineSave.pending}
       >
-        <Grid>
-          {CUISINE_CHOICES.map((choice) => (
-            <GridChoiceCard
-              key={choice.key}
+        <ChoiceGrid
+          items={CUISINE_CHOICES}
+          renderItem={(choice) => (
+            <ChoiceCard
               label={choice.label}
               icon={choice.icon}
               selected={pendingCuisines.includes(choice.key)}
               onPress={() => setPendingCuisines((list) => toggleKey(list, choice.key))}
               color={Colors.primary}
               mark="checkmark-circle"
+              iconSize={26}
+              selectedLabelColor={Colors.primary}
             />
-          ))}
-        </Grid>
+          )}
+        />
       </EditSheet>
 
       <FormDialog
@@ -429,20 +433,6 @@ function Tag({ icon, label, color }: { icon: IconName; label: string; color: str
 }
 
 /** Two cards per row, in the order given. */
-function Grid({ children }: { children: ReactNode[] }) {
-  const rows: ReactNode[][] = [];
-  for (let i = 0; i < children.length; i += 2) rows.push(children.slice(i, i + 2));
-  return (
-    <View style={styles.grid}>
-      {rows.map((row, index) => (
-        <View key={index} style={styles.gridRow}>
-          {row}
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.lg },
@@ -530,7 +520,5 @@ const styles = StyleSheet.create({
   },
   logoutText: { color: Colors.error, fontSize: FontSize.md, fontWeight: '700' },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 19 },
-  grid: { gap: Spacing.md },
-  gridRow: { flexDirection: 'row', gap: Spacing.md },
   dietList: { gap: Spacing.md },
 });

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
@@ -21,7 +22,7 @@ type Props = {
   selectedLabelColor: string;
 };
 
-/** One card of a two-column choice grid. */
+/** A checkbox card of a two-column choice grid (`ChoiceGrid`): the icon over the label. */
 export function ChoiceCard({
   label,
   icon,
@@ -76,17 +77,71 @@ export function ChoiceCard({
   );
 }
 
-/** Lays cards out two per row, in the order given. */
-export function pairs<T>(items: readonly T[]): T[][] {
+/** Lays the cards of `items` out two per row, in the order given. */
+export function ChoiceGrid<T extends { key: string }>({
+  items,
+  renderItem,
+}: {
+  items: readonly T[];
+  renderItem: (item: T) => ReactNode;
+}) {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-  return rows;
+  return (
+    <View style={styles.grid}>
+      {rows.map((row) => (
+        <View key={row[0].key} style={styles.row}>
+          {row.map((item) => (
+            <View key={item.key} style={styles.cell}>
+              {renderItem(item)}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
 }
 
-export const gridStyles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: Spacing.md },
-  cell: { flex: 1 },
-});
+type RadioProps = {
+  label: string;
+  description: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+};
+
+/** A radio card of a one-column list: icon square, label over description, trailing mark. */
+export function RadioChoiceCard({ label, description, icon, selected, onPress }: RadioProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      aria-checked={selected}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[
+        styles.radioCard,
+        selected && { borderColor: Colors.primary, backgroundColor: tint(Colors.primary, '15') },
+      ]}
+    >
+      <View
+        style={[
+          styles.square,
+          styles.radioSquare,
+          selected && { backgroundColor: tint(Colors.primary, '25') },
+        ]}
+      >
+        <Icon name={icon} size={28} color={selected ? Colors.primary : Colors.textSecondary} />
+      </View>
+      <View style={styles.radioText}>
+        <Text style={[styles.radioLabel, { color: selected ? Colors.text : Colors.textSecondary }]}>
+          {label}
+        </Text>
+        <Text style={styles.description}>{description}</Text>
+      </View>
+      {selected ? <Icon name="checkmark-circle" size={22} color={Colors.primary} /> : null}
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {
@@ -111,4 +166,21 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: FontSize.md, fontWeight: '600' },
   mark: { position: 'absolute', top: Spacing.sm, right: Spacing.sm },
+  grid: { gap: Spacing.md },
+  row: { flexDirection: 'row', gap: Spacing.md },
+  cell: { flex: 1 },
+  radioCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: BorderRadius.lg,
+    borderWidth: 1.5,
+    borderColor: Colors.border,
+    backgroundColor: Colors.card,
+  },
+  radioSquare: { width: 52, height: 52 },
+  radioText: { flex: 1, gap: 2 },
+  radioLabel: { fontSize: FontSize.lg, fontWeight: '700' },
+  description: { color: Colors.textSecondary, fontSize: FontSize.sm },
 });
