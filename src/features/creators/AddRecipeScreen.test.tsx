@@ -93,6 +93,17 @@ describe('AddRecipeScreen rows', () => {
     expect(screen.queryByLabelText('Zutat 3')).toBeNull();
   });
 
+  it.each([
+    ['Zutat hinzufügen', 'Zutat 50', 'Höchstens 50 Zutaten.'],
+    ['Schritt hinzufügen', 'Schritt 50', 'Höchstens 50 Schritte.'],
+  ])('"%s" stops at 50 rows and says so', (add, last, note) => {
+    renderWithProviders(<AddRecipeScreen />);
+    for (let i = 1; i < 50; i++) press(add);
+    expect(screen.getByLabelText(last)).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: add })).toHaveLength(0);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
   it('a chosen chip cannot be cleared, and only one is chosen', () => {
     renderWithProviders(<AddRecipeScreen />);
     const chosen = () =>
