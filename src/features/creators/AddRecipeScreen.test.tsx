@@ -162,6 +162,20 @@ describe('AddRecipeScreen submission', () => {
     });
   });
 
+  it("past the day's limit says so in German and keeps the form", async () => {
+    const day = Array.from({ length: 20 }, (_, i) => ({ name: `Rezept ${i}` }));
+    expect((await supabase.from('recipe_submissions').insert(day)).error).toBeNull();
+    renderWithProviders(<AddRecipeScreen />);
+    type('Rezeptname', 'Linsensuppe');
+    press('Rezept einreichen');
+    await dialogSays(
+      'Fehler',
+      'Du hast heute schon genug Rezepte eingereicht. Versuch es morgen wieder.',
+    );
+    expect(valueOf('Rezeptname')).toBe('Linsensuppe');
+    expect(await storedRows()).toHaveLength(20);
+  });
+
   it('a failed write says "Fehler" and keeps the form as it was', async () => {
     renderWithProviders(<AddRecipeScreen />);
     type('Rezeptname', 'Offline-Suppe');
