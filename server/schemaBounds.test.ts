@@ -260,22 +260,12 @@ describe('profile names', () => {
   const sql = (name: string) => readFileSync(path.join(MIGRATIONS_DIR, name), 'utf8');
   let cluster: ReturnType<typeof startCluster>;
   let db: pg.Client;
+  let users: string[];
+  const oversize = JSON.stringify([{ name: 'x'.repeat(1_000_000) }, 'Mehl']);
 
-  beforeAll(async () => {
-    cluster = startCluster();
-    db = new pg.Client({ connectionString: cluster.databaseUrl });
-    await db.connect();
-    await db.query(readFileSync(path.resolve(__dirname, 'sql/auth.sql'), 'utf8'));
-    for (const name of migrations.slice(0, bounds)) await db.query(sql(name));
-  });
-  afterAll(async () => {
-    await db?.end();
-    cluster?.stop();
-  });
-
-  it('applies over old rows: names and goals cleaned, submissions kept as they were', async () => {
-    expect(bounds).toBeGreaterThan(0);
-    const users = (
+  /** What a project may hold from before: names and goals breaking the rules, a 1 MB row. */
+  async function addOldRows() {
+    users = (
       await db.query<{ id: string }>(
         `insert into auth.users (email, encrypted_password)
          select 'old' || i || '@kostkit.test', 'x' from generate_series(1, 4) i returning id`,
@@ -289,14 +279,28 @@ describe('profile names', () => {
          ($4, E'Jörg Mü\\u00adßig', 100, 200, 60)`,
       users,
     );
-    const oversize = JSON.stringify([{ name: 'x'.repeat(1_000_000) }, 'Mehl']);
     await db.query(
       `insert into public.recipe_submissions (user_id, name, ingredients) values ($1, 'Alt', $2)`,
       [users[0], oversize],
     );
+  }
 
+  beforeAll(async () => {
+    if (bounds < 0) throw new Error('The row bounds migration is missing');
+    cluster = startCluster();
+    db = new pg.Client({ connectionString: cluster.databaseUrl });
+    await db.connect();
+    await db.query(readFileSync(path.resolve(__dirname, 'sql/auth.sql'), 'utf8'));
+    for (const name of migrations.slice(0, bounds)) await db.query(sql(name));
+    await addOldRows();
     await db.query(sql(migrations[bounds]));
+  });
+  afterAll(async () => {
+    await db?.end();
+    cluster?.stop();
+  });
 
+  it('applies over old rows: names and goals cleaned, submissions kept as they were', async () => {
     const profiles = await db.query(
       `select username, protein_goal::text, carb_goal::text, fat_goal::text
        from public.profiles order by array_position($1::uuid[], id)`,
@@ -320,6 +324,25 @@ describe('profile names', () => {
         [users[0], oversize],
       ),
     ).rejects.toMatchObject({ code: '23514' });
+  });
+
+  it('counts only the submissions of the last 24 hours towards the daily limit', async () => {
+    const [{ id }] = (
+      await db.query<{ id: string }>(
+        `insert into auth.users (email, encrypted_password) values ('day@kostkit.test', 'x')
+         returning id`,
+      )
+    ).rows;
+    const add = (count: number, age: string) =>
+      db.query(
+        `insert into public.recipe_submissions (user_id, name, created_at)
+         select $1, 'Rezept', now() - $2::interval from generate_series(1, $3)`,
+        [id, age, count],
+      );
+    await add(20, '25 hours');
+    await add(19, '23 hours');
+    await add(1, '0 hours');
+    await expect(add(1, '0 hours')).rejects.toMatchObject({ code: 'KK001' });
   });
 
   it('holds the same invisible characters as the app', async () => {
