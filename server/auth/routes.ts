@@ -11,6 +11,7 @@ import {
   readBody,
   sendJson,
 } from '../http';
+import { hasInvisibleCharacter } from '../../src/domain/invisibleCharacters';
 import { type Claims, isUserClaims, JwtError, signJwt, verifyJwt } from './jwt';
 import { PoolBusy } from '../workerPool';
 
@@ -39,8 +40,6 @@ const MIN_PASSWORD = 8;
 const MAX_PASSWORD_BYTES = 72; // bcrypt ignores what follows
 // The metadata travels in every access token: larger would push the headers past the limit.
 const MAX_METADATA_BYTES = 4 * 1024;
-// Invisible and direction characters: two addresses that look the same must be the same.
-const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 // With this header the client hands `code` to the app as `error.code`.
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL =
@@ -180,7 +179,8 @@ async function issueSession(ctx: AuthContext, query: Query, userId: string, sess
 
 async function signUp(ctx: AuthContext, req: IncomingMessage, body: Record<string, unknown>) {
   const { email, password } = credentials(body);
-  if (email.length > 254 || !EMAIL.test(email) || INVISIBLE.test(email)) {
+  // Invisible and direction characters: two addresses that look the same must be the same.
+  if (email.length > 254 || !EMAIL.test(email) || hasInvisibleCharacter(email)) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   if (password.length < MIN_PASSWORD) {
@@ -242,7 +242,7 @@ async function signInWithPassword(
 ) {
   const { email, password } = credentials(body);
   // No account has such an address; refusing it here also keeps the throttle's keys small.
-  if (email.length > 254 || /\p{Cc}/u.test(email) || INVISIBLE.test(email)) {
+  if (email.length > 254 || hasInvisibleCharacter(email)) {
     throw authError(400, 'invalid_credentials', 'Invalid login credentials');
   }
   const client = clientAddress(req);

@@ -18,6 +18,9 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   // 54xxx: a request too large for the database (too many columns, nesting too deep).
   if (['42703', '42P10', '42804', '21000', 'P0001', '2201X'].includes(code)) return 400;
   if (['54000', '54001', '54011'].includes(code)) return 400;
+  // KKxxx: the schema's own refusals (the daily limit of submissions); PostgREST answers 400
+  // for every code it does not know.
+  if (code.startsWith('KK')) return 400;
   return 500;
 }
 

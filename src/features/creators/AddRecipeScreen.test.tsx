@@ -93,6 +93,17 @@ describe('AddRecipeScreen rows', () => {
     expect(screen.queryByLabelText('Zutat 3')).toBeNull();
   });
 
+  it.each([
+    ['Zutat hinzufügen', 'Zutat 50', 'Höchstens 50 Zutaten.'],
+    ['Schritt hinzufügen', 'Schritt 50', 'Höchstens 50 Schritte.'],
+  ])('"%s" stops at 50 rows and says so', (add, last, note) => {
+    renderWithProviders(<AddRecipeScreen />);
+    for (let i = 1; i < 50; i++) press(add);
+    expect(screen.getByLabelText(last)).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: add })).toHaveLength(0);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
   it('a chosen chip cannot be cleared, and only one is chosen', () => {
     renderWithProviders(<AddRecipeScreen />);
     const chosen = () =>
@@ -149,6 +160,20 @@ describe('AddRecipeScreen submission', () => {
       ingredients: [{ name: 'Rote Linsen', amount: '', unit: '' }],
       instructions: [{ step: 1, description: 'Köcheln lassen.' }],
     });
+  });
+
+  it("past the day's limit says so in German and keeps the form", async () => {
+    const day = Array.from({ length: 20 }, (_, i) => ({ name: `Rezept ${i}` }));
+    expect((await supabase.from('recipe_submissions').insert(day)).error).toBeNull();
+    renderWithProviders(<AddRecipeScreen />);
+    type('Rezeptname', 'Linsensuppe');
+    press('Rezept einreichen');
+    await dialogSays(
+      'Fehler',
+      'Du hast heute schon genug Rezepte eingereicht. Versuch es morgen wieder.',
+    );
+    expect(valueOf('Rezeptname')).toBe('Linsensuppe');
+    expect(await storedRows()).toHaveLength(20);
   });
 
   it('a failed write says "Fehler" and keeps the form as it was', async () => {

@@ -10,6 +10,7 @@ import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
 import { ChipSelector, InputField, Label } from '@/features/creators/formFields';
 import {
+  AMOUNT_MAX_LENGTH,
   CATEGORY_OPTIONS,
   checkRecipe,
   CUISINE_OPTIONS,
@@ -18,7 +19,14 @@ import {
   emptyIngredient,
   emptyRecipeForm,
   emptyStep,
+  INGREDIENT_NAME_MAX_LENGTH,
+  MAX_INGREDIENTS,
+  MAX_STEPS,
   NAME_MAX_LENGTH,
+  STEP_MAX_LENGTH,
+  TOO_MANY_INGREDIENTS_MESSAGE,
+  TOO_MANY_STEPS_MESSAGE,
+  UNIT_MAX_LENGTH,
   type IngredientRow,
   type NumberField,
   type RecipeForm,
@@ -63,7 +71,17 @@ function RemoveButton({ label, onPress }: { label: string; onPress: () => void }
   );
 }
 
-function AddRowButton({ text, onPress }: { text: string; onPress: () => void }) {
+/** The button that adds a row, or where the list is full, the note saying so. */
+function AddRowButton({
+  text,
+  onPress,
+  full,
+}: {
+  text: string;
+  onPress: () => void;
+  full: string | null;
+}) {
+  if (full) return <Text style={styles.listFull}>{full}</Text>;
   return (
     <Pressable
       accessibilityRole="button"
@@ -104,7 +122,11 @@ export function AddRecipeScreen() {
   };
 
   const addIngredient = () =>
-    setForm((f) => ({ ...f, ingredients: [...f.ingredients, emptyIngredient()] }));
+    setForm((f) =>
+      f.ingredients.length >= MAX_INGREDIENTS
+        ? f
+        : { ...f, ingredients: [...f.ingredients, emptyIngredient()] },
+    );
   const removeIngredient = (position: number) =>
     setForm((f) => ({ ...f, ingredients: f.ingredients.filter((_, i) => i !== position) }));
   const updateIngredient = (position: number, field: 'name' | 'amount' | 'unit', text: string) =>
@@ -114,7 +136,8 @@ export function AddRecipeScreen() {
         i === position ? { ...row, [field]: text } : row,
       ),
     }));
-  const addStep = () => setForm((f) => ({ ...f, steps: [...f.steps, emptyStep()] }));
+  const addStep = () =>
+    setForm((f) => (f.steps.length >= MAX_STEPS ? f : { ...f, steps: [...f.steps, emptyStep()] }));
   const removeStep = (position: number) =>
     setForm((f) => ({ ...f, steps: f.steps.filter((_, i) => i !== position) }));
   const updateStep = (position: number, text: string) =>
@@ -163,7 +186,7 @@ export function AddRecipeScreen() {
         onChangeText={(t) => updateIngredient(i, 'name', t)}
         placeholder="Zutat"
         accessibilityLabel={`Zutat ${i + 1}`}
-        maxLength={200}
+        maxLength={INGREDIENT_NAME_MAX_LENGTH}
         style={styles.ingredientName}
       />
       <InputField
@@ -172,7 +195,7 @@ export function AddRecipeScreen() {
         placeholder="Menge"
         keyboardType="numeric"
         accessibilityLabel={`Menge zu Zutat ${i + 1}`}
-        maxLength={20}
+        maxLength={AMOUNT_MAX_LENGTH}
         style={styles.ingredientSmall}
       />
       <InputField
@@ -180,7 +203,7 @@ export function AddRecipeScreen() {
         onChangeText={(t) => updateIngredient(i, 'unit', t)}
         placeholder="Einheit"
         accessibilityLabel={`Einheit zu Zutat ${i + 1}`}
-        maxLength={30}
+        maxLength={UNIT_MAX_LENGTH}
         style={styles.ingredientSmall}
       />
       {form.ingredients.length > 1 ? (
@@ -275,7 +298,11 @@ export function AddRecipeScreen() {
 
         <Section title="Zutaten">
           {form.ingredients.map(ingredientLine)}
-          <AddRowButton text="Zutat hinzufügen" onPress={addIngredient} />
+          <AddRowButton
+            text="Zutat hinzufügen"
+            onPress={addIngredient}
+            full={form.ingredients.length >= MAX_INGREDIENTS ? TOO_MANY_INGREDIENTS_MESSAGE : null}
+          />
         </Section>
 
         <Section title="Zubereitung">
@@ -291,7 +318,7 @@ export function AddRecipeScreen() {
                 multiline
                 lines={2}
                 accessibilityLabel={`Schritt ${i + 1}`}
-                maxLength={DESCRIPTION_MAX_LENGTH}
+                maxLength={STEP_MAX_LENGTH}
                 style={styles.stepField}
               />
               {form.steps.length > 1 ? (
@@ -299,7 +326,11 @@ export function AddRecipeScreen() {
               ) : null}
             </View>
           ))}
-          <AddRowButton text="Schritt hinzufügen" onPress={addStep} />
+          <AddRowButton
+            text="Schritt hinzufügen"
+            onPress={addStep}
+            full={form.steps.length >= MAX_STEPS ? TOO_MANY_STEPS_MESSAGE : null}
+          />
         </Section>
 
         <Pressable
@@ -366,6 +397,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xs,
   },
   addRowText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
+  listFull: { color: Colors.textSecondary, fontSize: FontSize.sm, paddingVertical: Spacing.xs },
   submit: {
     flexDirection: 'row',
     alignItems: 'center',

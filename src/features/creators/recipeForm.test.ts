@@ -3,6 +3,10 @@ import {
   emptyRecipeForm,
   MISSING_NAME_MESSAGE,
   type RecipeForm,
+  TOO_LONG_MESSAGE,
+  TOO_MANY_INGREDIENTS_MESSAGE,
+  TOO_MANY_STEPS_MESSAGE,
+  utf8Length,
 } from '@/features/creators/recipeForm';
 
 const form = (overrides: Partial<RecipeForm>): RecipeForm => ({
@@ -103,5 +107,66 @@ describe('checkRecipe', () => {
     ['protein', '0'],
   ] as const)('accepts the bound %s = %s', (field, text) => {
     expect(checkRecipe(form({ [field]: text })).kind).toBe('ok');
+  });
+});
+
+describe('checkRecipe bounds', () => {
+  const ingredients = (count: number, name = 'Salz', amount = '', unit = '') =>
+    Array.from({ length: count }, (_, i) => ({ id: i, name, amount, unit }));
+  const steps = (count: number, description = 'Rühren.') =>
+    Array.from({ length: count }, (_, i) => ({ id: i, description }));
+
+  it.each<[string, Partial<RecipeForm>, string | null]>([
+    ['50 ingredients', { ingredients: ingredients(50) }, null],
+    ['51 ingredients', { ingredients: ingredients(51) }, TOO_MANY_INGREDIENTS_MESSAGE],
+    // Empty rows are left out before counting.
+    [
+      '50 ingredients and an empty row',
+      { ingredients: [...ingredients(50), ...ingredients(1, ' ')] },
+      null,
+    ],
+    ['50 steps', { steps: steps(50) }, null],
+    ['51 steps', { steps: steps(51) }, TOO_MANY_STEPS_MESSAGE],
+    ['a step of 2000 characters', { steps: steps(1, 'a'.repeat(2000)) }, null],
+    ['a step of 2001 characters', { steps: steps(1, 'a'.repeat(2001)) }, TOO_LONG_MESSAGE],
+    // Characters as the database counts them: an emoji is one, not two.
+    ['an ingredient of 200 emoji', { ingredients: ingredients(1, '🥕'.repeat(200)) }, null],
+    [
+      'an ingredient of 201 letters',
+      { ingredients: ingredients(1, 'a'.repeat(201)) },
+      TOO_LONG_MESSAGE,
+    ],
+    [
+      'an amount of 21 characters',
+      { ingredients: ingredients(1, 'Mehl', '1'.repeat(21)) },
+      TOO_LONG_MESSAGE,
+    ],
+    [
+      'a unit of 31 characters',
+      { ingredients: ingredients(1, 'Mehl', '1', 'g'.repeat(31)) },
+      TOO_LONG_MESSAGE,
+    ],
+    ['a description of 2001 characters', { description: 'a'.repeat(2001) }, TOO_LONG_MESSAGE],
+    // Each step within its length, together over the size of a submission.
+    [
+      '50 steps of 2000 three-byte letters',
+      { steps: steps(50, '€'.repeat(2000)) },
+      TOO_LONG_MESSAGE,
+    ],
+    ['50 steps of 2000 letters', { steps: steps(50, 'a'.repeat(2000)) }, null],
+  ])('%s: %s', (_case, overrides, message) => {
+    const checked = checkRecipe(form(overrides));
+    if (message === null) expect(checked.kind).toBe('ok');
+    else expect(checked).toEqual({ kind: 'invalid', message });
+  });
+
+  it.each([
+    ['a', 1],
+    ['ä', 2],
+    ['€', 3],
+    ['🥕', 4],
+    ['Kä€🥕', 10],
+  ])('%j takes %i bytes', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
   });
 });

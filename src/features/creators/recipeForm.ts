@@ -18,9 +18,21 @@ export const CATEGORY_OPTIONS = [
 ] as const;
 export const DIFFICULTY_OPTIONS = ['Einfach', 'Mittel', 'Schwer'] as const;
 
-/** Longest texts the database keeps; the fields stop there. */
+/** Longest texts (in characters) the database keeps; the fields stop there. */
 export const NAME_MAX_LENGTH = 200;
 export const DESCRIPTION_MAX_LENGTH = 2000;
+export const INGREDIENT_NAME_MAX_LENGTH = 200;
+export const AMOUNT_MAX_LENGTH = 20;
+export const UNIT_MAX_LENGTH = 30;
+export const STEP_MAX_LENGTH = 2000;
+/** Rows each list takes at most; its add button stops there. */
+export const MAX_INGREDIENTS = 50;
+export const MAX_STEPS = 50;
+/**
+ * The most one submission's texts may take, as UTF-8 of its JSON. The database allows 256 KiB
+ * of its own text form, which is a few bytes longer per item: this leaves room for that.
+ */
+export const SUBMISSION_MAX_BYTES = 250_000;
 
 export type IngredientRow = { id: number; name: string; amount: string; unit: string };
 export type StepRow = { id: number; description: string };
@@ -78,6 +90,10 @@ export const NUMBER_RULES: readonly NumberRule[] = [
 ];
 
 export const MISSING_NAME_MESSAGE = 'Bitte gib einen Rezeptnamen ein.';
+export const TOO_MANY_INGREDIENTS_MESSAGE = `Höchstens ${MAX_INGREDIENTS} Zutaten.`;
+export const TOO_MANY_STEPS_MESSAGE = `Höchstens ${MAX_STEPS} Schritte.`;
+export const TOO_LONG_MESSAGE =
+  'Das Rezept ist zu lang. Bitte kürze die Beschreibung, die Zutaten oder die Schritte.';
 
 export type CheckedRecipe =
   | { kind: 'ok'; submission: RecipeSubmission }
@@ -130,6 +146,29 @@ export function parseWholeNumber(
   return value >= min && value <= max ? value : undefined;
 }
 
+/** Length in characters, as the database counts them (a letter outside the basic plane is one). */
+const characters = (text: string) => Array.from(text).length;
+
+/** Bytes of the text in UTF-8. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const cp = char.codePointAt(0)!;
+    bytes += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** What the database measures of a submission: its texts and the two lists as JSON. */
+export function submissionSize(submission: RecipeSubmission): number {
+  return (
+    utf8Length(submission.name) +
+    utf8Length(submission.description) +
+    utf8Length(JSON.stringify(submission.ingredients)) +
+    utf8Length(JSON.stringify(submission.instructions))
+  );
+}
+
 /** Checks the form and builds what is stored: trimmed texts, numbers, no empty rows. */
 export function checkRecipe(form: RecipeForm): CheckedRecipe {
   const name = form.name.trim();
@@ -154,18 +193,34 @@ export function checkRecipe(form: RecipeForm): CheckedRecipe {
     .map((row) => row.description.trim())
     .filter((text) => text !== '')
     .map((description, index) => ({ step: index + 1, description }));
+  if (ingredients.length > MAX_INGREDIENTS) {
+    return { kind: 'invalid', message: TOO_MANY_INGREDIENTS_MESSAGE };
+  }
+  if (instructions.length > MAX_STEPS) return { kind: 'invalid', message: TOO_MANY_STEPS_MESSAGE };
 
-  return {
-    kind: 'ok',
-    submission: {
-      name,
-      description: form.description.trim(),
-      cuisine: form.cuisine || null,
-      category: form.category || null,
-      difficulty: form.difficulty || null,
-      ...numbers,
-      ingredients,
-      instructions,
-    },
+  const submission: RecipeSubmission = {
+    name,
+    description: form.description.trim(),
+    cuisine: form.cuisine || null,
+    category: form.category || null,
+    difficulty: form.difficulty || null,
+    ...numbers,
+    ingredients,
+    instructions,
   };
+  // The fields stop at these lengths already; checked again so that nothing sent can fall
+  // foul of the database's bounds, which are the same.
+  const tooLong =
+    characters(submission.name) > NAME_MAX_LENGTH ||
+    characters(submission.description) > DESCRIPTION_MAX_LENGTH ||
+    ingredients.some(
+      (row) =>
+        characters(row.name) > INGREDIENT_NAME_MAX_LENGTH ||
+        characters(row.amount) > AMOUNT_MAX_LENGTH ||
+        characters(row.unit) > UNIT_MAX_LENGTH,
+    ) ||
+    instructions.some((row) => characters(row.description) > STEP_MAX_LENGTH) ||
+    submissionSize(submission) > SUBMISSION_MAX_BYTES;
+  if (tooLong) return { kind: 'invalid', message: TOO_LONG_MESSAGE };
+  return { kind: 'ok', submission };
 }

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { checkRecipe, emptyRecipeForm } from '@/features/creators/recipeForm';
-import { submitRecipe } from '@/features/creators/submitRecipe';
+import { DAILY_LIMIT_TEXT, REFUSED_TEXT, submitRecipe } from '@/features/creators/submitRecipe';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
@@ -117,6 +117,26 @@ describe('a recipe submission', () => {
     expect(result.kind).toBe('failed');
     if (result.kind === 'failed') expect(result.message).not.toBe('');
     expect((await ownRows(owner)).some((r) => r.name === 'Grenzfall')).toBe(false);
+  });
+
+  it('past 20 in a day is refused in German, and nothing more is stored', async () => {
+    const busy = newTestClient();
+    const busyId = await signUpTestUser(busy, 'busy');
+    const day = Array.from({ length: 20 }, (_, i) => ({ ...submission(`Rezept ${i}`) }));
+    expect((await busy.from('recipe_submissions').insert(day)).error).toBeNull();
+    expect(await submitRecipe(busy, busyId, submission('Noch eins'))).toEqual({
+      kind: 'failed',
+      message: DAILY_LIMIT_TEXT,
+    });
+    expect(await ownRows(busy)).toHaveLength(20);
+  });
+
+  it('a row the table refuses reads in German', async () => {
+    const result = await submitRecipe(owner, ownerId, {
+      ...submission('Zu viel'),
+      ingredients: Array(51).fill({ name: 'Salz', amount: '', unit: '' }),
+    });
+    expect(result).toEqual({ kind: 'failed', message: REFUSED_TEXT });
   });
 
   it('cannot be read or added while signed out', async () => {

@@ -30,6 +30,10 @@ describe('account step messages', () => {
     ['username', { username: 'Jérôme' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // not German
     ['username', { username: 'Jo-rg' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // the escape sign
     ['username', { username: 'an na' }, 'Nur Buchstaben, Zahlen und _ erlaubt'], // blank
+    // invisible and direction characters are no letters
+    ['username', { username: 'an\u200bna' }, 'Nur Buchstaben, Zahlen und _ erlaubt'],
+    ['username', { username: '\u202eanna' }, 'Nur Buchstaben, Zahlen und _ erlaubt'],
+    ['username', { username: '\u2066anna\u2069' }, 'Nur Buchstaben, Zahlen und _ erlaubt'],
     ['username', { username: 'abc' }, null], // shortest allowed
     ['username', { username: 'A_b'.padEnd(20, '9') }, null], // longest allowed, mixed
     // password

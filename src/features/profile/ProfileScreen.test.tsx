@@ -330,7 +330,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('checkbox', { name: 'Soja', checked: false })).toBeTruthy();
   });
 
-  it('a name of one letter between spaces is refused, and no 31st character can be typed', async () => {
+  it('a name of one letter between spaces or with a direction override is refused, and no 31st character can be typed', async () => {
     const { row, user } = await openProfile();
     const writes = countWrites();
     press('Anzeigename ändern');
@@ -340,6 +340,14 @@ describe('ProfileScreen', () => {
     press('Speichern');
     await alertShows('Ungültig', 'Mindestens 2 Zeichen.');
     expect(screen.getByLabelText('Anzeigename').props.value).toBe(' A ');
+
+    act(() => dismissAllDialogs());
+    await retype(user, 'Anzeigename', '\u202eAnna');
+    press('Speichern');
+    await alertShows(
+      'Ungültig',
+      'Der Name darf keine unsichtbaren Zeichen oder Steuerzeichen enthalten.',
+    );
 
     await retype(user, 'Anzeigename', 'x'.repeat(31));
     expect(screen.getByLabelText('Anzeigename').props.value).toBe('x'.repeat(30));

@@ -27,7 +27,6 @@ import {
   CALORIE_GOAL_OUT_OF_RANGE,
   checkName,
   NAME_MAX_LENGTH,
-  NAME_TOO_SHORT,
   readCalorieGoal,
   toggleKey,
 } from '@/features/profile/profileRules';
@@ -99,12 +98,12 @@ export function ProfileScreen() {
   };
 
   const handleSaveUsername = async () => {
-    const name = checkName(nameText);
-    if (name === null) {
-      showDialog('Ungültig', NAME_TOO_SHORT);
+    const checked = checkName(nameText);
+    if (checked.kind === 'invalid') {
+      showDialog('Ungültig', checked.message);
       return;
     }
-    settle(await nameSave.save(name), () => setNameOpen(false));
+    settle(await nameSave.save(checked.name), () => setNameOpen(false));
   };
   const handleSaveCalorieGoal = async () => {
     const goal = readCalorieGoal(calorieText);

@@ -1,15 +1,36 @@
-import { checkName, readCalorieGoal, toggleKey } from '@/features/profile/profileRules';
+import {
+  checkName,
+  NAME_INVISIBLE,
+  NAME_TOO_SHORT,
+  readCalorieGoal,
+  toggleKey,
+} from '@/features/profile/profileRules';
 
 describe('checkName', () => {
   it.each([
     ['  Al  ', 'Al'], // spaces around two letters: the letters alone
     ['Anna', 'Anna'],
     ['  Anna Maria ', 'Anna Maria'], // inner space stays
-    [' A ', null], // one letter after trimming
-    ['', null],
-    ['    ', null],
-  ])('%j gives %j', (text, expected) => {
-    expect(checkName(text)).toBe(expected);
+    ['Jörg Müßig', 'Jörg Müßig'],
+    ['Zoë Renée', 'Zoë Renée'],
+    ['Ça va 😀', 'Ça va 😀'],
+    ['\ufeffAnna', 'Anna'], // a byte-order mark at the start is trimmed like a blank
+  ])('%j gives %j', (text, name) => {
+    expect(checkName(text)).toEqual({ kind: 'ok', name });
+  });
+
+  it.each([
+    [' A ', NAME_TOO_SHORT], // one letter after trimming
+    ['', NAME_TOO_SHORT],
+    ['    ', NAME_TOO_SHORT],
+    ['\u202eAnna', NAME_INVISIBLE], // right-to-left override
+    ['An\u200bna', NAME_INVISIBLE], // zero-width space
+    ['\u2066Anna\u2069', NAME_INVISIBLE], // isolates
+    ['Anna\u200f', NAME_INVISIBLE], // right-to-left mark
+    ['A\u200b', NAME_INVISIBLE], // the hidden character is named, not the length
+    ['An\u0000na', NAME_INVISIBLE], // a control
+  ])('%j is refused with %j', (text, message) => {
+    expect(checkName(text)).toEqual({ kind: 'invalid', message });
   });
 });
 

@@ -1,5 +1,7 @@
 /** Checks and list changes of the profile edits; pure, so they are tested by tables. */
 
+import { hasInvisibleCharacter } from '@/domain/invisibleCharacters';
+
 /** The name field takes no more characters than this. */
 export const NAME_MAX_LENGTH = 30;
 export const NAME_MIN_LENGTH = 2;
@@ -7,12 +9,21 @@ export const CALORIE_GOAL_MIN = 500;
 export const CALORIE_GOAL_MAX = 10000;
 
 export const NAME_TOO_SHORT = 'Mindestens 2 Zeichen.';
+export const NAME_INVISIBLE =
+  'Der Name darf keine unsichtbaren Zeichen oder Steuerzeichen enthalten.';
 export const CALORIE_GOAL_OUT_OF_RANGE = 'Bitte gib einen Wert zwischen 500 und 10000 ein.';
 
-/** The name to store (trimmed at both ends), or null when it is too short. */
-export function checkName(text: string): string | null {
+export type CheckedName = { kind: 'ok'; name: string } | { kind: 'invalid'; message: string };
+
+/**
+ * The name to store (trimmed at both ends), or why it cannot be: too short, or holding a
+ * character that shows nothing or turns the text around (the database refuses those too).
+ */
+export function checkName(text: string): CheckedName {
   const name = text.trim();
-  return name.length >= NAME_MIN_LENGTH ? name : null;
+  if (hasInvisibleCharacter(name)) return { kind: 'invalid', message: NAME_INVISIBLE };
+  if (name.length < NAME_MIN_LENGTH) return { kind: 'invalid', message: NAME_TOO_SHORT };
+  return { kind: 'ok', name };
 }
 
 /**
