@@ -50,18 +50,22 @@ interface Person {
   access: string;
 }
 
-/** A 500 as PostgREST writes its errors: these four fields, nothing else. */
+/** The 500 of a database that cannot be reached, as PostgREST writes its errors. */
 function expectRestError(answer: Answer) {
-  expect(answer.status).toBe(500);
+  expect(answer).toMatchObject({
+    status: 500,
+    body: { code: 'PGRST001', message: 'The database is not reachable', details: null, hint: null },
+  });
   expect(Object.keys(answer.body ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
-  expect(typeof answer.body?.code).toBe('string');
-  expect(typeof answer.body?.message).toBe('string');
 }
 
 /** A 500 as the auth server writes its errors, with the version header that makes clients read `code`. */
 function expectAuthError(answer: Answer) {
   expect(answer.status).toBe(500);
-  expect(answer.body).toEqual({ code: 'unexpected_failure', message: expect.any(String) });
+  expect(answer.body).toEqual({
+    code: 'unexpected_failure',
+    message: 'The database is not reachable',
+  });
   expect(answer.headers['x-supabase-api-version']).toBe('2024-01-01');
 }
 
