@@ -1,8 +1,9 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import { checkApiKey, identify } from './auth/identify';
-import { type AuthContext, handleAuth } from './auth/routes';
+import { authError, type AuthContext, handleAuth } from './auth/routes';
 import { AVATAR_PATH, handleAvatar } from './avatars';
+import { DatabaseUnavailable } from './db/engine';
 import { applyCors, BodyTooLarge, HttpError, restError, send, sendJson } from './http';
 import { handleRest, type RestContext } from './rest/routes';
 import { PUBLIC_OBJECT_PATH, PUBLIC_RENDER_PATH } from './seed';
@@ -51,6 +52,15 @@ async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
 }
 
+/** Whether the request went to the auth routes, whose errors have a shape of their own. */
+function isAuthPath(url = '/'): boolean {
+  try {
+    return new URL(url, 'http://localhost').pathname.startsWith('/auth/v1/');
+  } catch {
+    return false;
+  }
+}
+
 export function createListener(ctx: AppContext): RequestListener {
   return async (req, res) => {
     const started = Date.now();
@@ -76,12 +86,21 @@ export function createListener(ctx: AppContext): RequestListener {
       if (err instanceof HttpError) return sendJson(res, err.status, err.body, err.headers);
       if (err instanceof Error && err.message === 'request aborted') return;
       // Never 503: the client would retry for seconds. The message only, never the request.
-      console.error('Unexpected server error:', err instanceof Error ? err.message : String(err));
+      const unreachable = err instanceof DatabaseUnavailable;
+      console.error(
+        unreachable ? 'Database unavailable:' : 'Unexpected server error:',
+        unreachable ? err.reason.message : err instanceof Error ? err.message : String(err),
+      );
+      const message = unreachable ? 'The database is not reachable' : 'Internal server error';
+      if (isAuthPath(req.url)) {
+        const e = authError(500, 'unexpected_failure', message);
+        return sendJson(res, 500, e.body, e.headers);
+      }
       sendJson(res, 500, {
-        code: 'PGRST000',
+        code: unreachable ? 'PGRST001' : 'PGRST000',
         details: null,
         hint: null,
-        message: 'Internal server error',
+        message,
       });
     }
   };

@@ -45,7 +45,7 @@ const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL =
   /^[^\s\p{Cc}@"<>()[\],;:\\]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/u;
 
-function authError(status: number, code: string, message: string, extra: object = {}) {
+export function authError(status: number, code: string, message: string, extra: object = {}) {
   return new HttpError(status, { code, message, ...extra }, API_VERSION);
 }
 

@@ -290,57 +290,101 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
   return self;
 }
 
+/** How long getting a connection may take: a new one, or a free one of the pool's. */
+const CONNECT_TIMEOUT_MS = 5000;
+
+// SQLSTATEs after which the session is gone: connection exceptions (08), and PostgreSQL
+// shutting down, crashed, or not accepting connections yet (57P01-57P03).
+const SESSION_ENDED = /^(08|57P0[123])/;
+
+/**
+ * PostgreSQL could not be reached, or the connection broke under the work. The work's
+ * transaction may still have committed if its COMMIT was cut off, so callers answer with an
+ * error, never success.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: Error) {
+    super(`The database is not reachable: ${reason.message}`);
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
 async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: 10,
+    // While PostgreSQL is away, requests fail at once instead of piling up.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // Sent at the start of every connection, so new ones after a restart get them too.
     options: `-c TimeZone=UTC -c statement_timeout=${Math.round(timeoutMs)}`,
   });
-  // An idle connection that drops must not take the server down with an unhandled event.
-  pool.on('error', (err) => console.error('Database connection error:', err.message));
-  const probe = await pool.connect();
-  probe.release();
+  // A connection's 'error' without a listener would end the process. Every connection listens
+  // from its start, checked out or idle, and keeps why it broke.
+  const broken = new WeakMap<pg.PoolClient, Error>();
+  pool.on('connect', (client) => {
+    client.on('error', (err) => {
+      if (!broken.has(client)) broken.set(client, err);
+    });
+  });
+  // The pool drops an idle connection that broke, and reports it here.
+  pool.on('error', (err) => console.error('Database connection lost:', err.message));
+
+  /** Runs work on one connection of the pool; one that broke leaves the pool with its error. */
+  const using = async <T>(
+    work: (client: pg.PoolClient) => Promise<T>,
+    discard = false,
+  ): Promise<T> => {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (err) {
+      throw new DatabaseUnavailable(err as Error);
+    }
+    let lost: Error | undefined;
+    try {
+      return await work(client);
+    } catch (err) {
+      const code = (err as { code?: unknown }).code;
+      lost = broken.get(client) ?? (SESSION_ENDED.test(String(code)) ? (err as Error) : undefined);
+      throw lost ? new DatabaseUnavailable(lost) : err;
+    } finally {
+      lost ??= broken.get(client);
+      client.release(lost ?? discard);
+    }
+  };
   const run =
-    (target: pg.Pool | pg.PoolClient): Query =>
+    (client: pg.PoolClient): Query =>
     async (sql, params) =>
-      (await target.query(sql, params ?? [])).rows;
+      (await client.query(sql, params ?? [])).rows;
   const inTransaction = async <T>(client: pg.PoolClient, fn: (query: Query) => Promise<T>) => {
     await client.query('BEGIN');
+    let result: T;
     try {
-      const result = await fn(run(client));
-      await client.query('COMMIT');
-      return result;
+      result = await fn(run(client));
     } catch (err) {
       try {
         await client.query('ROLLBACK');
       } catch (rollbackErr) {
-        // The connection itself failed: the caller drops it from the pool.
-        (err as { brokenConnection?: unknown }).brokenConnection = rollbackErr;
+        // The connection itself failed: it leaves the pool.
+        if (!broken.has(client)) broken.set(client, rollbackErr as Error);
       }
       throw err;
     }
+    // A failed COMMIT throws; one of a transaction that failed inside answers ROLLBACK.
+    const done = await client.query('COMMIT');
+    if (done.command !== 'COMMIT') throw new Error(`The transaction ended in ${done.command}`);
+    return result;
   };
+  const probe = await pool.connect();
+  probe.release();
   const db: Db = {
     kind: 'postgres',
-    query: run(pool),
-    exec: async (sql) => {
-      await pool.query(sql);
-    },
-    transaction: async (fn) => {
-      const client = await pool.connect();
-      let broken = false;
-      try {
-        return await inTransaction(client, fn);
-      } catch (err) {
-        broken = (err as { brokenConnection?: unknown }).brokenConnection !== undefined;
-        throw err;
-      } finally {
-        client.release(broken);
-      }
-    },
-    exclusive: async (fn) => {
-      const client = await pool.connect();
-      try {
+    query: (sql, params) => using((client) => run(client)(sql, params)),
+    exec: (sql) => using(async (client) => void (await client.query(sql))),
+    transaction: (fn) => using((client) => inTransaction(client, fn)),
+    exclusive: (fn) =>
+      // The connection is ended afterwards, which also ends the lock, whatever state fn left.
+      using(async (client) => {
         await client.query('select pg_advisory_lock($1)', [BOOTSTRAP_LOCK]);
         const bound: Db = {
           kind: 'postgres',
@@ -352,12 +396,8 @@ async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db>
           exclusive: (inner) => inner(bound),
           close: () => Promise.resolve(),
         };
-        return await fn(bound);
-      } finally {
-        // Ending the connection also ends the lock, whatever state fn left it in.
-        client.release(true);
-      }
-    },
+        return fn(bound);
+      }, true),
     close: () => pool.end(),
   };
   return db;
