@@ -148,6 +148,14 @@ describeMounted('PGlite on a full disk', () => {
     return answer;
   }
 
+  let pictureUrl = '';
+  let pictureBytes = Buffer.alloc(0);
+  const picture = async () => {
+    // The address of the server running now (a restarted one listens elsewhere).
+    const res = await fetch(new URL(new URL(pictureUrl).pathname, backend.url));
+    return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+  };
+
   const readPlans = () =>
     call(backend, '/rest/v1/meal_plans?select=id', { headers, method: 'GET' });
 
@@ -161,11 +169,10 @@ describeMounted('PGlite on a full disk', () => {
     const body = signedUp.body as { access_token: string; user: { id: string } };
     headers = bearer(body.access_token);
     userId = body.user.id;
-    dishIds = (
-      (await call(backend, '/rest/v1/dishes?select=id', { headers })).body as unknown as {
-        id: string;
-      }[]
-    ).map((d) => d.id);
+    const dishes = (await call(backend, '/rest/v1/dishes?select=id,image_url', { headers }))
+      .body as unknown as { id: string; image_url: string }[];
+    dishIds = dishes.map((d) => d.id);
+    pictureUrl = dishes[0].image_url;
     const profile = await call(backend, '/rest/v1/profiles', {
       headers,
       body: JSON.stringify({ id: userId, username: 'disk' }),
@@ -189,6 +196,12 @@ describeMounted('PGlite on a full disk', () => {
     expect((read.body as unknown as { id: string }[]).map((r) => r.id)).toEqual(
       expect.arrayContaining(acknowledged),
     );
+    // A picture rendered now cannot be stored: it is served all the same, and never stored cut off.
+    const first = await picture();
+    expect(first.status).toBe(200);
+    expect(first.bytes.length).toBeGreaterThan(8);
+    pictureBytes = first.bytes;
+    expect((await picture()).bytes).toEqual(pictureBytes);
     expect(alive(backend.pid)).toBe(true);
 
     unfill();
@@ -255,6 +268,7 @@ describeMounted('PGlite on a full disk', () => {
     const stored = (profile.body as unknown as { avatar_url: string }[])[0].avatar_url;
     // The last acknowledged avatar, or one tried after it that was not answered 2xx.
     expect([avatarKept, ...avatarsTried]).toContain(stored);
+    expect(await picture()).toEqual({ status: 200, bytes: pictureBytes });
     expect(acknowledged.length).toBeGreaterThan(3);
   }, 60_000);
 });
