@@ -91,8 +91,9 @@ const refusedForSpace = (a: Answer) => {
 
 beforeAll(() => {
   if (!MOUNTABLE) return;
-  disk = mkdtempSync(path.join(tmpdir(), 'kostkit-disk-'));
-  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=128m,mode=0700', 'tmpfs', disk]);
+  const dir = mkdtempSync(path.join(tmpdir(), 'kostkit-disk-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=128m,mode=0700', 'tmpfs', dir]);
+  disk = dir;
 });
 afterAll(() => {
   if (!disk) return;
