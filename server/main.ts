@@ -3,7 +3,10 @@
  * Settings: PORT, HOST, KOSTKIT_DATA_DIR, KOSTKIT_DB=memory, DATABASE_URL, JWT_SECRET,
  * PUBLIC_URL; flags: --reset (wipe and seed again), --host <address>, --log.
  */
+import { Console } from 'node:console';
+import { fstatSync, writeSync } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { type BackendOptions, DEFAULT_DATA_DIR, DEFAULT_PORT, startBackend } from './backend';
 
@@ -37,7 +40,41 @@ function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): BackendOptions {
   };
 }
 
+const isFile = (fd: number) => {
+  try {
+    return fstatSync(fd).isFile();
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Logs sent to a file: Node ends the process on a write to it that finds the disk full. Here a
+ * line that cannot be written is dropped, and logging goes on once there is room again.
+ */
+function logsSurviveFullDisk() {
+  if (!isFile(1) && !isFile(2)) return;
+  const lenient = (fd: number) =>
+    new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        try {
+          writeSync(fd, chunk);
+        } catch {
+          // dropped: see above
+        }
+        done();
+      },
+    });
+  globalThis.console = new Console({
+    stdout: isFile(1) ? lenient(1) : process.stdout,
+    stderr: isFile(2) ? lenient(2) : process.stderr,
+  });
+  // What else writes there (the database thread's messages) is dropped the same way.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+}
+
 async function main() {
+  logsSurviveFullDisk();
   const backend = await startBackend(optionsFrom(process.argv.slice(2), process.env));
   console.log(`KostKit backend: ${backend.url}`);
   console.log(`anon key: ${backend.anonKey}`);

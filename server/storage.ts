@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -12,6 +12,22 @@ const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.png$/;
 
 // File names are stable per dish and pictures deterministic, so clients may keep them.
 const CACHE_CONTROL = 'public, max-age=31536000, immutable';
+
+/**
+ * Stores a rendered picture for later starts. Written beside it and renamed, so a full disk never
+ * leaves a cut-off picture to be served from then on; failing to store it only costs a render.
+ */
+function keep(dir: string, file: string, png: Buffer): void {
+  const temp = `${file}.${process.pid}.tmp`;
+  try {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(temp, png);
+    renameSync(temp, file);
+  } catch (err) {
+    rmSync(temp, { force: true });
+    console.warn('A picture was not stored:', err instanceof Error ? err.message : String(err));
+  }
+}
 
 /** The bounds of the render parameters, as a hosted project's image transformations take them. */
 export const RENDER_LIMITS = { maxSide: 2500, minQuality: 20, maxQuality: 100, quality: 80 };
@@ -133,10 +149,7 @@ export class PictureStore {
     }
     if (!png) {
       png = render(dish);
-      if (onDisk && this.cacheDir) {
-        mkdirSync(this.cacheDir, { recursive: true });
-        writeFileSync(onDisk, png);
-      }
+      if (onDisk && this.cacheDir) keep(this.cacheDir, onDisk, png);
     }
     if (!onDisk) this.memory.set(file, png);
     return png;

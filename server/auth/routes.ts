@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Db, Query } from '../db/engine';
+import { type Db, DISK_FULL, DISK_FULL_MESSAGE, type Query } from '../db/engine';
 import {
   BodyTooLarge,
   clientAddress,
@@ -371,6 +371,25 @@ async function signOut(ctx: AuthContext, req: IncomingMessage, scope: string | n
 }
 
 export async function handleAuth(
+  ctx: AuthContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: string,
+  params: URLSearchParams,
+): Promise<void> {
+  try {
+    await dispatch(ctx, req, res, route, params);
+  } catch (err) {
+    // The database's disk_full in auth's shape, so the client hands its code on (a 500 it would
+    // turn into a network error without one).
+    if ((err as { code?: unknown } | null)?.code === DISK_FULL) {
+      throw authError(507, 'disk_full', DISK_FULL_MESSAGE);
+    }
+    throw err;
+  }
+}
+
+async function dispatch(
   ctx: AuthContext,
   req: IncomingMessage,
   res: ServerResponse,

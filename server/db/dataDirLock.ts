@@ -106,15 +106,24 @@ export function lockDataDir(dataDir: string): DataDirLock {
       if (released || !ours()) return;
       info.url = url;
       const temp = `${file}.${process.pid}`;
-      const fd = openSync(temp, 'w', 0o600);
       try {
-        writeSync(fd, JSON.stringify(info));
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
+        const fd = openSync(temp, 'w', 0o600);
+        try {
+          writeSync(fd, JSON.stringify(info));
+          fsyncSync(fd);
+        } finally {
+          closeSync(fd);
+        }
+        // rename replaces the lock in one step: there is never a moment without it.
+        renameSync(temp, file);
+      } catch (err) {
+        // A full disk: the lock stays as claimed, only without the address in its message.
+        rmSync(temp, { force: true });
+        console.warn(
+          'The address was not added to the lock file:',
+          err instanceof Error ? err.message : String(err),
+        );
       }
-      // rename replaces the lock in one step: there is never a moment without it.
-      renameSync(temp, file);
     },
     release,
   };

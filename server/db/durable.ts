@@ -35,10 +35,10 @@ export function pgliteSyncer(dataDir: string): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
 
   const syncOnce = async () => {
+    const started = Date.now();
     const controlTime = (await stat(control)).mtimeMs;
     // A second of slack: mtimes are coarse on some file systems.
     const since = lastSync - 1000;
-    lastSync = Date.now();
     if (controlTime !== lastControl) {
       await fsyncTree(dataDir, lastControl === 0 ? 0 : since);
       lastControl = controlTime;
@@ -55,6 +55,9 @@ export function pgliteSyncer(dataDir: string): () => Promise<void> {
       }
       if (newFile) await fsyncPath(walDir);
     }
+    // Only a flush that succeeded moves the mark: after a failed one (a full disk), the next
+    // flushes again everything the failed one should have.
+    lastSync = started;
   };
   // One flush at a time; a caller waits for a flush that began after its commit.
   return () => {

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, statfsSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -33,6 +33,12 @@ export type DbChoice = 'embedded' | 'memory' | { databaseUrl: string };
 /** How long a closing PGlite on disk waits for the work under way before it ends its thread. */
 const CLOSE_GRACE_MS = 3000;
 
+/** After a reopen of PGlite that failed on a full disk, work fails at once this long. */
+const REOPEN_PAUSE_MS = 1000;
+
+/** Less free space than one log segment: PGlite cannot start (its recovery writes a checkpoint). */
+const WAL_SEGMENT_BYTES = 16 * 1024 * 1024;
+
 /** How long one statement may run, in both engines, unless told otherwise. */
 export const STATEMENT_TIMEOUT_MS = 15_000;
 
@@ -62,6 +68,32 @@ export async function openDb(
   return openPglite(undefined, false, timeoutMs);
 }
 
+/** PostgreSQL's disk_full, and the message the server answers it with (no file names). */
+export const DISK_FULL = '53100';
+export const DISK_FULL_MESSAGE = 'could not write to the database: No space left on device';
+
+/** PostgreSQL's answer to a write that found the disk full (the file layer's ENOSPC). */
+function diskFull(cause: unknown): Error {
+  return Object.assign(new Error(DISK_FULL_MESSAGE), {
+    name: 'error',
+    severity: 'ERROR',
+    code: DISK_FULL,
+    cause,
+  });
+}
+
+const isNoSpace = (err: unknown) => (err as { code?: unknown } | null)?.code === 'ENOSPC';
+
+/** Whether the file system holding dir is as good as full. */
+function nearlyFull(dir: string): boolean {
+  try {
+    const fs = statfsSync(dir);
+    return fs.bavail * fs.bsize < WAL_SEGMENT_BYTES;
+  } catch {
+    return false;
+  }
+}
+
 /** PostgreSQL's answer to a statement that outran statement_timeout. */
 function statementTimeout(): Error {
   return Object.assign(new Error('canceling statement due to statement timeout'), {
@@ -88,7 +120,12 @@ class PgliteThread {
   dead: Error | null = null;
   readonly ready: Promise<void>;
 
-  constructor(dataDir: string | undefined, settings: string) {
+  constructor(
+    dataDir: string | undefined,
+    settings: string,
+    /** Told of an error after which PostgreSQL would restart (PANIC, FATAL). */
+    onBroken: (thread: PgliteThread, err: Error) => void,
+  ) {
     // No TypeScript loader in the worker: it runs plain JavaScript and starts faster.
     this.worker = new Worker(path.join(__dirname, 'pgliteWorker.js'), { execArgv: [] });
     this.worker.on(
@@ -99,9 +136,14 @@ class PgliteThread {
         this.waiting.delete(msg.id);
         // Its PostgreSQL fields (code, detail, hint …) come along for the REST layer's mapping.
         if (msg.error) {
-          waiting.reject(
-            Object.assign(new Error(String(msg.error.message ?? 'database error')), msg.error),
+          const err = Object.assign(
+            new Error(String(msg.error.message ?? 'database error')),
+            msg.error,
           );
+          waiting.reject(err);
+          // Past a PANIC (a log write that found the disk full) PGlite answers every later
+          // statement, reads too, with "cannot drop active portal": it has to start over.
+          if (msg.error.severity === 'PANIC' || msg.error.severity === 'FATAL') onBroken(this, err);
         } else waiting.resolve(msg.result);
         this.checkIdle();
       },
@@ -148,37 +190,60 @@ class PgliteThread {
 async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: number) {
   const settings = sessionSettings(timeoutMs);
   const sync = dir && durable ? pgliteSyncer(dir) : null;
+  // On disk, a thread that can go no further (a statement past its time, a PANIC) is ended; the
+  // next piece of work opens the directory again (live, below). In memory that would lose every
+  // row, so there it runs on.
+  const retire = (t: PgliteThread, why: Error, warning: string) => {
+    if (!dir || t.dead) return;
+    console.warn(warning);
+    void t.stop(why);
+  };
   const open = async () => {
-    const thread = new PgliteThread(dir, settings);
+    const thread = new PgliteThread(dir, settings, (t, err) =>
+      retire(t, err, `The database stopped after "${err.message}": it is reopened`),
+    );
     try {
       await thread.ready;
     } catch (err) {
       await thread.stop(err as Error);
-      throw err;
+      // PGlite's own message ("failed to initialize") does not say that the disk is full.
+      throw isNoSpace(err) || (dir && nearlyFull(dir)) ? diskFull(err) : err;
     }
     return thread;
   };
   let thread = await open();
   let reopening: Promise<PgliteThread> | null = null;
+  let reopenFailed: { at: number; err: unknown } | null = null;
   let closed = false;
 
-  // On disk, a thread that ended (stopped by the watchdog, or crashed) is replaced by a fresh one
+  // On disk, a thread that ended (retired, or crashed) is replaced by a fresh one
   // that opens the directory as after a crash: every acknowledged commit is in its log. In
   // memory, a new thread would be an empty database, so there is none.
   const live = async (): Promise<PgliteThread> => {
     if (!thread.dead || !dir) return thread;
+    // While the disk stays full, the directory is tried again once a moment has passed: the
+    // work waiting meanwhile gets the same answer at once instead of a try each.
+    if (reopenFailed && Date.now() - reopenFailed.at < REOPEN_PAUSE_MS && nearlyFull(dir)) {
+      throw reopenFailed.err;
+    }
     reopening ??= open().then(
       (fresh) => {
         thread = fresh;
         reopening = null;
+        reopenFailed = null;
         return fresh;
       },
       (err) => {
         reopening = null;
+        reopenFailed = { at: Date.now(), err };
         throw err;
       },
     );
     return reopening;
+  };
+
+  const flushFailed = (err: unknown): never => {
+    throw isNoSpace(err) ? diskFull(err) : err;
   };
 
   // PGlite has one connection: one piece of work at a time, the others wait here in turn.
@@ -201,13 +266,13 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
       // WebAssembly takes no signals, so PGlite never fires statement_timeout itself.
       const timer = setTimeout(() => {
         reject(statementTimeout());
-        // On disk the thread is ended and the directory opened again by the next piece of work.
-        // In memory that would lose every row: there the statement runs to its end and its
-        // transaction is rolled back, while its caller already has the timeout.
-        if (dir) {
-          console.warn(`A statement ran longer than ${timeoutMs} ms: the database is reopened`);
-          void t.stop(statementTimeout());
-        }
+        // In memory the statement runs to its end and its transaction is rolled back, while its
+        // caller already has the timeout.
+        retire(
+          t,
+          statementTimeout(),
+          `A statement ran longer than ${timeoutMs} ms: the database is reopened`,
+        );
       }, timeoutMs);
       answer.then(
         (rows) => {
@@ -246,8 +311,9 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
         throw err;
       }
       const wrote = await t.send({ op: 'commit' });
-      // On disk before it is acknowledged; reads wrote nothing to flush.
-      if (wrote && sync) await sync();
+      // On disk before it is acknowledged; reads wrote nothing to flush. A flush that failed
+      // acknowledges nothing.
+      if (wrote && sync) await sync().catch(flushFailed);
       return value;
     });
 
@@ -260,7 +326,7 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
     // statements of requests are bounded.
     exec: async (sql) => {
       await serial((t) => t.send({ op: 'exec', sql }));
-      await sync?.();
+      await sync?.().catch(flushFailed);
     },
     transaction,
     // One process and one connection: nothing else can run meanwhile (the data directory lock

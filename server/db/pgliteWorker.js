@@ -10,8 +10,19 @@ const serializers = {
   16: (value) => (typeof value === 'string' ? value : value ? 't' : 'f'),
 };
 
+// The file layer's errno for a full disk (Emscripten's numbering, not the system's).
+const EMSCRIPTEN_ENOSPC = 51;
+
 /** The fields of a database error, as plain values that cross to the main thread. */
 function fieldsOf(err) {
+  // The file layer throws plain objects with an errno (an open that finds the disk full).
+  if (err && typeof err === 'object' && err.name === 'ErrnoError') {
+    const noSpace = err.errno === EMSCRIPTEN_ENOSPC;
+    return {
+      message: noSpace ? 'No space left on device' : `File system error ${err.errno}`,
+      ...(noSpace ? { code: 'ENOSPC' } : {}),
+    };
+  }
   if (!(err instanceof Error)) return { message: String(err) };
   const fields = { message: err.message, name: err.name };
   for (const [key, value] of Object.entries(err)) {

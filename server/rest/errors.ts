@@ -1,3 +1,4 @@
+import { DISK_FULL, DISK_FULL_MESSAGE } from '../db/engine';
 import { HttpError, restError } from '../http';
 
 interface PgError {
@@ -14,6 +15,8 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   if (code === '25006') return 405;
   if (code === '42P01' || code === '42883') return 404;
   if (code === '57014') return 504;
+  // PostgREST answers 53xxx with 503, which the client retries; a full disk lasts longer.
+  if (code === DISK_FULL) return 507;
   if (/^(22|23)/.test(code)) return 400;
   // 54xxx: a request too large for the database (too many columns, nesting too deep).
   if (['42703', '42P10', '42804', '21000', 'P0001', '2201X'].includes(code)) return 400;
@@ -31,6 +34,7 @@ export function fromDatabaseError(err: unknown, anonymous: boolean): HttpError |
   if (typeof e.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return null;
   const status = statusForSqlState(e.code, anonymous);
   if (status === 500) return null;
+  if (e.code === DISK_FULL) return restError(status, e.code, DISK_FULL_MESSAGE);
   return restError(
     status,
     e.code,
