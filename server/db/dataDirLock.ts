@@ -43,7 +43,7 @@ interface LockInfo {
 export class DataDirInUse extends Error {}
 
 /** The processes this one can see: a pid from elsewhere tells nothing about that process. */
-function pidSpace(): string {
+export function pidSpace(): string {
   const read = (get: () => string) => {
     try {
       return get().trim();
@@ -148,11 +148,12 @@ export interface DataDirLock {
 
 /**
  * Claims a data directory for this process: two servers writing one PGlite directory corrupt
- * it. The holder rewrites its lock every BEAT_MS, so a server that cannot see the holder's pid
- * (another PID namespace, e.g. a second container on a shared volume; another machine) still
- * tells a running holder from a stale lock. A lock whose pid is gone in this namespace (a crash,
- * kill -9) is taken over at once; one from elsewhere once it has stood still for STALE_MS.
- * `onLost` runs when another server has put its own lock in place of this one.
+ * it. The holder rewrites its lock every BEAT_MS, and a lock counts as held while it changes:
+ * a pid is no proof, as the holder may be in another PID namespace (a second container on a
+ * shared volume) or on another machine, and a live pid may be a process that got the number
+ * since. A lock whose pid is gone in this namespace (a crash, kill -9) is taken over at once;
+ * any other once it has stood still for STALE_MS. `onLost` runs when another server has put its
+ * own lock in place of this one.
  */
 export async function lockDataDir(dataDir: string, onLost: () => void): Promise<DataDirLock> {
   const file = path.join(dataDir, LOCK_FILE);
@@ -170,16 +171,19 @@ export async function lockDataDir(dataDir: string, onLost: () => void): Promise<
     let seen = readText(file);
     if (seen === null) continue;
     let holder = parse(seen);
-    // A lock from this namespace (or an older one, without a space) is judged by its pid; an
-    // unreadable one may be one being written right now, and is watched like one from elsewhere.
-    const pidTells = holder !== null && (holder.space === undefined || holder.space === space);
-    const state = pidTells ? (alive(holder!.pid) ? 'beats' : 'still') : await watch(file, seen);
+    // A pid tells only in its own namespace, and only that its server is gone: a live one may
+    // be a process that got the number since. A lock of an older server (no beats) goes by pid
+    // alone; an unreadable one may be being written right now, and is watched.
+    const legacy = holder !== null && holder.beat === undefined;
+    const here = holder !== null && (legacy || holder.space === space);
+    let state: 'beats' | 'gone' | 'still';
+    if (here && !alive(holder!.pid)) state = 'still';
+    else if (legacy) state = 'beats';
+    else state = await watch(file, seen);
     if (state === 'gone') continue;
     if (state === 'beats' || attempt >= 3) {
-      if (!pidTells) {
-        seen = readText(file) ?? seen;
-        holder = parse(seen);
-      }
+      seen = readText(file) ?? seen;
+      holder = parse(seen) ?? holder;
       const who = holder
         ? `process ${holder.pid}${holder.url ? ` at ${holder.url}` : ''}, started ${holder.startedAt}`
         : 'a server that is starting';

@@ -10,7 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { LOCK_FILE } from '../db/dataDirLock';
+import { LOCK_FILE, pidSpace } from '../db/dataDirLock';
 import type { ChildBackend } from '../testing/childBackend';
 import { address, RELAXED, signIn, signUp } from '../testing/rawHttp';
 import type { ServeOptions } from '../testing/serveBackend';
@@ -174,16 +174,16 @@ describe('the data directory lock across PID namespaces', () => {
   );
 
   /** A lock as a server no one here can see writes it, renewed every 300 ms while `beating`. */
-  function foreignLock(dataDir: string, beating: boolean) {
+  function foreignLock(dataDir: string, beating: boolean, pid = NO_PID, space = 'another-machine') {
     const token = randomUUID();
     const file = path.join(dataDir, LOCK_FILE);
     const lock = (beat: number) =>
       JSON.stringify({
-        pid: NO_PID,
+        pid,
         url: 'http://10.0.0.7:54321',
         startedAt: '2026-01-01T00:00:00.000Z',
         token,
-        space: 'another-machine',
+        space,
         beat,
       });
     writeFileSync(file, lock(0), { mode: 0o600 });
@@ -205,12 +205,36 @@ describe('the data directory lock across PID namespaces', () => {
     expect(readdirSync(dataDir)).toEqual([LOCK_FILE]);
   });
 
-  it('a lock from elsewhere that is no longer renewed is taken over once it has stood still', async () => {
+  it.each([
+    ['a lock from elsewhere that is no longer renewed', (dir: string) => foreignLock(dir, false)],
+    [
+      'a lock naming a live process here that is not its server (the number was given again)',
+      (dir: string) => foreignLock(dir, false, process.pid, pidSpace()),
+    ],
+    [
+      'an empty lock (a crash while it was being made)',
+      (dir: string) => writeFileSync(path.join(dir, LOCK_FILE), ''),
+    ],
+  ])('%s is taken over once it has stood still', async (_case, leave) => {
     const dataDir = freshDir();
-    foreignLock(dataDir, false);
+    leave(dataDir);
     const next = await start(dataDir);
     expect(lockIn(dataDir).pid).toBe(next.pid);
     expect(await signInStatuses(next, await signUps(next, 3))).toEqual([200, 200, 200]);
+  });
+
+  it('two servers started at once on a stale lock: one takes it over, the other is refused', async () => {
+    const dataDir = freshDir();
+    foreignLock(dataDir, false);
+    const results = await Promise.allSettled([start(dataDir), start(dataDir)]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const winner = results.find((r) => r.status === 'fulfilled') as PromiseFulfilledResult<Served>;
+    const loser = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(String(loser.reason)).toContain(`process ${winner.value.pid}`);
+    expect(lockIn(dataDir).pid).toBe(winner.value.pid);
+    expect(readdirSync(dataDir).filter((f) => f.startsWith(LOCK_FILE))).toEqual([LOCK_FILE]);
+    const emails = await signUps(winner.value, 3);
+    expect(await signInStatuses(winner.value, emails)).toEqual([200, 200, 200]);
   });
 
   it('a server whose lock another one put its own in place of stops at once and leaves that lock', async () => {
