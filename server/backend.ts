@@ -140,7 +140,15 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let lock: DataDirLock | null = null;
   if (embedded && dataDir) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    lock = lockDataDir(dataDir);
+    lock = await lockDataDir(dataDir, () => {
+      // Another server has this directory now: any further write here would corrupt it, and so
+      // would a clean stop (PGlite writes a checkpoint when it closes). Stop at once instead.
+      console.error(
+        `The data directory ${dataDir} was taken over by another KostKit backend. ` +
+          'Stopping this server at once without writing to it again.',
+      );
+      process.exit(1);
+    });
     ownerOnly(dataDir);
   }
   try {
