@@ -71,7 +71,11 @@ function startWorker(
         child.channel?.unref();
       },
       stop: () => {
-        if (child.exitCode === null && child.signalCode === null) child.kill();
+        if (child.exitCode === null && child.signalCode === null) {
+          // Held until it has ended, or an unref'd child would let the process leave first.
+          child.ref();
+          child.kill();
+        }
         return ended;
       },
     };
