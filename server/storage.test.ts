@@ -173,6 +173,12 @@ describe('resized dish pictures', () => {
     ).toBe('image/png');
   });
 
+  it('ignores the render test hooks on a server started without them', async () => {
+    const { res, body } = await get('width=150&hook=abort');
+    expect(res.status).toBe(200);
+    expect(imageSize(body)).toMatchObject({ width: 150 });
+  });
+
   it('answers HEAD for a picture that does not exist with 404', async () => {
     const res = await fetch(`${backend!.url}${RENDER}nobody.png?width=100`, { method: 'HEAD' });
     expect(res.status).toBe(404);
