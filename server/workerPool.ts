@@ -162,11 +162,15 @@ export class WorkerPool<Task extends object, Result> {
         slot.gone = true;
         const index = this.workers.indexOf(slot);
         if (index >= 0) this.workers.splice(index, 1);
-        if (this.closed) return;
-        if (slot.busy) {
+        const busy = slot.busy;
+        slot.busy = null;
+        if (this.closed) {
+          busy?.reject(new Error('worker pool closed'));
+          return;
+        }
+        if (busy) {
           console.error(`Worker ${this.file} ended during a task (${why}); starting a new one`);
-          slot.busy.reject(new WorkerDied(`worker ended (${why})`));
-          slot.busy = null;
+          busy.reject(new WorkerDied(`worker ended (${why})`));
         }
         this.pump();
       },

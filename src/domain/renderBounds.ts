@@ -4,8 +4,8 @@
  *
  * The aspect bounds are measured on the catalogue's 4:3 pictures: a crop beyond them cuts a
  * half-transparent shape wholly out of the frame, and the SVG library then fails on the empty
- * layer of that shape instead of skipping it. Wide crops hold up to past 5:1, tall ones only to
- * about 3:1 (the picture is landscape, so a tall crop cuts away more of it).
+ * layer of that shape instead of skipping it. Wide crops held up to 5:1 on every picture, tall
+ * ones to 2.5:1 (one picture failed from 3:1 on: a tall crop of a landscape cuts away more).
  */
 export const RENDER_BOUNDS = {
   /** Longest side in pixels, as a hosted project's image transformations take it. */
