@@ -5,7 +5,7 @@ import { WorkerPool } from './workerPool';
 export type ResizeMode = 'cover' | 'contain' | 'fill';
 
 /** A stand-in failure of the renderer, honoured only by a server started with test hooks. */
-export type RenderTestHook = 'abort' | 'slow';
+export type RenderTestHook = 'abort' | 'slow' | 'hang';
 
 /** What to render: the SVG, the asked size (either side may be left out), mode and format. */
 export interface RenderTask {
@@ -35,6 +35,8 @@ export interface RendererOptions {
   maxQueuedPerClient?: number;
   /** Lets the workers act on `hook` (test servers only). */
   testHooks?: boolean;
+  /** A render taking longer ends its process and fails: a hung renderer frees its place. */
+  taskTimeoutMs?: number;
 }
 
 const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
@@ -49,10 +51,16 @@ const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffs
 export class PictureRenderer {
   private readonly pool: WorkerPool<Task, Answer>;
 
-  constructor({ size = 2, maxQueuedPerClient = 16, testHooks = false }: RendererOptions = {}) {
+  constructor({
+    size = 2,
+    maxQueuedPerClient = 16,
+    testHooks = false,
+    taskTimeoutMs = 30_000,
+  }: RendererOptions = {}) {
     this.pool = new WorkerPool(path.join(__dirname, 'pictureWorker.js'), {
       size,
       maxQueuedPerClient,
+      taskTimeoutMs,
       kind: 'process',
       env: { KOSTKIT_RENDER_TEST_HOOKS: testHooks ? '1' : '0' },
     });

@@ -156,13 +156,14 @@ function renderAvatar(task) {
 }
 
 // Test servers only (the flag comes from the test backend): stand-ins for a renderer that
-// panics or takes long, so tests can see what the server does then.
+// panics, takes long or never answers, so tests can see what the server does then.
 const TEST_HOOKS = process.env.KOSTKIT_RENDER_TEST_HOOKS === '1';
 
 function testHook(task) {
   if (!TEST_HOOKS || !task.hook) return;
   if (task.hook === 'abort') process.abort();
   if (task.hook === 'slow') Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+  if (task.hook === 'hang') Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
 }
 
 async function handle(task) {

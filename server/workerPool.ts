@@ -31,6 +31,8 @@ export interface PoolOptions {
   kind?: WorkerKind;
   /** Extra environment of process workers. */
   env?: Record<string, string>;
+  /** A task running longer ends its worker and fails (`WorkerDied`); none by default. */
+  taskTimeoutMs?: number;
 }
 
 interface Handle {
@@ -96,6 +98,8 @@ interface Slot<Task, Result> {
   handle: Handle;
   busy: Pending<Task, Result> | null;
   gone: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+  timedOut?: boolean;
 }
 
 /**
@@ -151,6 +155,7 @@ export class WorkerPool<Task extends object, Result> {
         const answer = msg as Answer<Result>;
         const done = slot.busy;
         if (!done || done.id !== answer.id) return;
+        clearTimeout(slot.timer);
         slot.busy = null;
         slot.handle.unref();
         if (answer.error !== undefined) done.reject(new Error(answer.error));
@@ -160,6 +165,8 @@ export class WorkerPool<Task extends object, Result> {
       (why) => {
         if (slot.gone) return;
         slot.gone = true;
+        clearTimeout(slot.timer);
+        if (slot.timedOut) why = `no answer in ${this.options.taskTimeoutMs} ms`;
         const index = this.workers.indexOf(slot);
         if (index >= 0) this.workers.splice(index, 1);
         const busy = slot.busy;
@@ -194,6 +201,13 @@ export class WorkerPool<Task extends object, Result> {
       // A busy worker keeps the process alive until it answers.
       slot.handle.ref();
       slot.handle.send({ id: pending.id, ...pending.task });
+      const limit = this.options.taskTimeoutMs;
+      if (limit) {
+        slot.timer = setTimeout(() => {
+          slot.timedOut = true;
+          void slot.handle.stop();
+        }, limit);
+      }
     }
   }
 }
