@@ -94,12 +94,16 @@ async function otherClients() {
     const read = async () =>
       (await call(backend, '/rest/v1/dishes?select=id,name&limit=20', { from: '127.0.0.2' }))
         .status;
-    // `count` requests, 64 in flight: the server takes at most 256 connections per address.
-    const statusesOf = async (count: number, ask: (i: number) => Promise<{ status: number }>) => {
+    // `count` requests, `inFlight` at once: the server takes at most 256 connections per address.
+    const statusesOf = async (
+      count: number,
+      inFlight: number,
+      ask: (i: number) => Promise<{ status: number }>,
+    ) => {
       const statuses: number[] = [];
       let next = 0;
       await Promise.all(
-        Array.from({ length: 64 }, async () => {
+        Array.from({ length: inFlight }, async () => {
           while (next < count) statuses.push((await ask(next++)).status);
         }),
       );
@@ -110,7 +114,7 @@ async function otherClients() {
     rows.push(['idle', await readWhile(read, new Promise((r) => setTimeout(r, 1000))), '']);
 
     let avatars: number[] = [];
-    const avatarFlood = statusesOf(300, (i) =>
+    const avatarFlood = statusesOf(300, 200, (i) =>
       call(backend, `/api/?name=${encodeURIComponent(`Flut ${i}`)}&size=128&bold=true`, {
         from: '127.0.0.3',
       }),
@@ -119,7 +123,7 @@ async function otherClients() {
 
     // Each flood other sizes, so no cache helps.
     const renderFlood = (height: number) =>
-      statusesOf(100, (i) =>
+      statusesOf(100, 64, (i) =>
         call(backend, `${RENDER}${files[i % files.length]}?width=${1900 + i}&height=${height}`, {
           from: '127.0.0.4',
           headers: webp,
