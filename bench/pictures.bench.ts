@@ -45,7 +45,7 @@ async function main() {
     `stored PNG 800×600: median ${kb(median(pngBytes))}, render ${median(pngTimes).toFixed(1)} ms`,
   );
 
-  const renderer = new PictureRenderer(1);
+  const renderer = new PictureRenderer({ size: 1 });
   const sizes = [
     ['card 2×', stepOf(CARD, 2)],
     ['card 1×', stepOf(CARD, 1)],

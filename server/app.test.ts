@@ -6,6 +6,7 @@ import { anonKeyFor } from './auth/jwt';
 import { HashPool } from './auth/hashPool';
 import { AuthThrottle } from './auth/limiter';
 import type { Db } from './db/engine';
+import { PictureRenderer } from './pictureRenderer';
 import { PictureStore } from './storage';
 import { testBackendConfig } from './testing/testBackend';
 
@@ -82,6 +83,7 @@ describe('an unexpected failure', () => {
         },
         rest: { db: failing, schema },
         pictures: new PictureStore(null, null),
+        renderer: new PictureRenderer(),
         secret: SECRET,
         ready: Promise.resolve(),
         log: false,

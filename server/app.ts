@@ -4,7 +4,16 @@ import { checkApiKey, identify } from './auth/identify';
 import { authError, type AuthContext, handleAuth } from './auth/routes';
 import { AVATAR_PATH, handleAvatar } from './avatars';
 import { DatabaseUnavailable } from './db/engine';
-import { applyCors, BodyTooLarge, HttpError, restError, send, sendJson } from './http';
+import {
+  applyCors,
+  BodyTooLarge,
+  clientAddress,
+  HttpError,
+  restError,
+  send,
+  sendJson,
+} from './http';
+import type { PictureRenderer } from './pictureRenderer';
 import { handleRest, type RestContext } from './rest/routes';
 import { PUBLIC_OBJECT_PATH, PUBLIC_RENDER_PATH } from './seed';
 import type { PictureStore } from './storage';
@@ -13,6 +22,8 @@ export interface AppContext {
   auth: AuthContext;
   rest: RestContext;
   pictures: PictureStore;
+  /** Draws the avatars, in the render processes the pictures use. */
+  renderer: PictureRenderer;
   secret: string;
   /** Resolves once the schema and the seed are in place; requests wait for it. */
   ready: Promise<void>;
@@ -45,9 +56,19 @@ async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
   }
   if (path.startsWith(PUBLIC_RENDER_PATH) && (method === 'GET' || method === 'HEAD')) {
     const rest = path.slice(PUBLIC_RENDER_PATH.length);
-    return ctx.pictures.handleRender(res, method, rest, url.searchParams, req.headers.accept);
+    const { accept } = req.headers;
+    return ctx.pictures.handleRender(
+      res,
+      method,
+      rest,
+      url.searchParams,
+      accept,
+      clientAddress(req),
+    );
   }
-  if (path === AVATAR_PATH) return handleAvatar(res, method, url.searchParams);
+  if (path === AVATAR_PATH) {
+    return handleAvatar(res, method, url.searchParams, ctx.renderer, clientAddress(req));
+  }
   if (path === '/' || path === '/health') return sendJson(res, 200, { name: 'KostKit backend' });
   throw restError(404, 'PGRST125', 'Invalid path specified in request URL');
 }

@@ -5,9 +5,9 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { Resvg } from '@resvg/resvg-js';
-
 import { HttpError, send } from './http';
+import type { PictureRenderer } from './pictureRenderer';
+import { PoolBusy } from './workerPool';
 
 export const AVATAR_PATH = '/api/';
 
@@ -93,6 +93,7 @@ function escapeXml(text: string): string {
 
 export function avatarSvg(a: AvatarRequest): string {
   // Drawn on a 100-unit square and scaled to the size; two letters fill about half the width.
+  // The fonts are the render process's (pictureWorker.js).
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${a.size}" height="${a.size}" viewBox="0 0 100 100">` +
     `<rect width="100" height="100" fill="#${a.background}"/>` +
@@ -102,30 +103,43 @@ export function avatarSvg(a: AvatarRequest): string {
   );
 }
 
-export function renderAvatar(a: AvatarRequest): Buffer {
-  const resvg = new Resvg(avatarSvg(a), {
-    fitTo: { mode: 'width', value: a.size },
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
-  });
-  return Buffer.from(resvg.render().asPng());
-}
-
 /** Rendered pictures by their drawn content; long or odd names collapse onto few initials. */
 const CACHE_LIMIT = 256;
 const cache = new Map<string, Buffer>();
+const drawing = new Map<string, Promise<Buffer>>();
 
-function cachedPicture(a: AvatarRequest): Buffer {
-  const key = `${a.initials}|${a.background}|${a.color}|${a.size}|${a.bold}`;
-  let png = cache.get(key);
-  if (!png) {
-    png = renderAvatar(a);
-    if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
-    cache.set(key, png);
+const keyOf = (a: AvatarRequest) => `${a.initials}|${a.background}|${a.color}|${a.size}|${a.bold}`;
+
+/** Drawn in the render processes, in the client's share of their queue. */
+function cachedPicture(a: AvatarRequest, renderer: PictureRenderer, client: string) {
+  const key = keyOf(a);
+  const png = cache.get(key);
+  if (png) return Promise.resolve(png);
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = renderer
+      .avatar(avatarSvg(a), a.size, client)
+      .then((drawn) => {
+        if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+        cache.set(key, drawn);
+        return drawn;
+      })
+      .finally(() => drawing.delete(key));
+    drawing.set(key, pending);
   }
-  return png;
+  return pending;
 }
 
-export function handleAvatar(res: ServerResponse, method: string, params: URLSearchParams): void {
+const HEADERS = { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' };
+
+/** `GET/HEAD /api/?name=…` for the client at address `client`; HEAD never draws. */
+export async function handleAvatar(
+  res: ServerResponse,
+  method: string,
+  params: URLSearchParams,
+  renderer: PictureRenderer,
+  client: string,
+): Promise<void> {
   if (method !== 'GET' && method !== 'HEAD') {
     throw new HttpError(
       405,
@@ -133,10 +147,24 @@ export function handleAvatar(res: ServerResponse, method: string, params: URLSea
       { Allow: 'GET, HEAD' },
     );
   }
-  const png = cachedPicture(parseAvatarQuery(params));
-  send(res, 200, method === 'HEAD' ? undefined : png, {
-    'Content-Type': 'image/png',
-    'Content-Length': String(png.length),
-    'Cache-Control': 'public, max-age=86400',
-  });
+  const avatar = parseAvatarQuery(params);
+  if (method === 'HEAD') {
+    const png = cache.get(keyOf(avatar));
+    send(res, 200, undefined, png ? { ...HEADERS, 'Content-Length': String(png.length) } : HEADERS);
+    return;
+  }
+  let png: Buffer;
+  try {
+    png = await cachedPicture(avatar, renderer, client);
+  } catch (err) {
+    if (err instanceof PoolBusy) {
+      throw new HttpError(
+        429,
+        { error: 'too_many_requests', message: 'Too many avatars at once' },
+        { 'Retry-After': '1' },
+      );
+    }
+    throw err;
+  }
+  send(res, 200, png, { ...HEADERS, 'Content-Length': String(png.length) });
 }

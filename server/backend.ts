@@ -14,7 +14,8 @@ import { type DbChoice, openDb } from './db/engine';
 import { FairGate } from './rest/gate';
 import { loadSchema } from './rest/schema';
 import { applySeed, type CatalogueSource, IMAGE_BUCKET, loadProjectCatalogue } from './seed';
-import { PictureStore } from './storage';
+import { PictureRenderer } from './pictureRenderer';
+import { PictureStore, RENDER_CACHE } from './storage';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', '.kostkit');
@@ -46,6 +47,8 @@ export interface BackendOptions {
   statementTimeoutMs?: number;
   /** SQL run after the migrations, before the schema is read: test fixtures beyond the schema. */
   fixtureSql?: string;
+  /** Render requests may name a stand-in renderer failure (test servers only). */
+  renderTestHooks?: boolean;
 }
 
 export interface HttpLimits {
@@ -209,7 +212,12 @@ async function start(
   ready.catch(() => undefined);
 
   const hasher = new HashPool();
-  const pictures = new PictureStore(catalogue, pictureDir);
+  // One set of render processes for dish pictures and avatars.
+  const renderer = new PictureRenderer({ testHooks: opts.renderTestHooks });
+  const pictures = new PictureStore(catalogue, pictureDir, RENDER_CACHE, {
+    renderer,
+    testHooks: opts.renderTestHooks,
+  });
   const limits = { ...HTTP_LIMITS, ...opts.http };
   const server = createServer(
     {
@@ -231,6 +239,7 @@ async function start(
       // PGlite runs one statement at a time: one request per caller keeps the wait of others short.
       rest: { db, schema, gate: new FairGate(db.kind === 'pglite' ? 1 : 3) },
       pictures,
+      renderer,
       secret,
       ready,
       log: opts.log ?? false,
@@ -247,7 +256,7 @@ async function start(
       });
     });
   } catch (err) {
-    await Promise.all([db.close(), hasher.close()]);
+    await Promise.all([db.close(), hasher.close(), renderer.close()]);
     throw err;
   }
   const port = (server.address() as AddressInfo).port;
@@ -259,7 +268,7 @@ async function start(
       server.close(() => resolve());
       server.closeAllConnections();
     });
-    await Promise.all([db.close(), hasher.close(), pictures.close()]);
+    await Promise.all([db.close(), hasher.close(), pictures.close(), renderer.close()]);
     // Files PGlite made while running (new relations, log segments) lie in the 0700 directory;
     // they are made owner-only too once it has stopped.
     if (embedded && dataDir) ownerOnly(dataDir);

@@ -4,6 +4,9 @@ import { WorkerPool } from './workerPool';
 
 export type ResizeMode = 'cover' | 'contain' | 'fill';
 
+/** A stand-in failure of the renderer, honoured only by a server started with test hooks. */
+export type RenderTestHook = 'abort' | 'slow' | 'hang';
+
 /** What to render: the SVG, the asked size (either side may be left out), mode and format. */
 export interface RenderTask {
   svg: string;
@@ -12,6 +15,7 @@ export interface RenderTask {
   resize: ResizeMode;
   format: 'webp' | 'png';
   quality: number;
+  hook?: RenderTestHook;
 }
 
 export interface Rendered {
@@ -20,23 +24,61 @@ export interface Rendered {
   height: number;
 }
 
-type Answer = { bytes: Uint8Array; width: number; height: number };
+type Task =
+  | ({ op: 'picture' } & RenderTask)
+  | { op: 'avatar'; svg: string; size: number; hook?: RenderTestHook };
+type Answer = { bytes: Uint8Array; width?: number; height?: number };
+
+export interface RendererOptions {
+  size?: number;
+  /** Renders one client address may have waiting; beyond that it gets `PoolBusy`. */
+  maxQueuedPerClient?: number;
+  /** Lets the workers act on `hook` (test servers only). */
+  testHooks?: boolean;
+  /** A render taking longer ends its process and fails: a hung renderer frees its place. */
+  taskTimeoutMs?: number;
+}
+
+const bufferOf = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
 
 /**
- * Renders pictures in a few worker threads (pictureWorker.js), started on the first render:
- * rendering and WebP encoding take tens of milliseconds of CPU, which on the request thread
- * would hold up every other request. A full queue rejects with `PoolBusy`.
+ * Renders dish pictures and avatars in a few child processes (pictureWorker.js), started on
+ * the first render: rendering and WebP encoding take tens of milliseconds of CPU, which on the
+ * request thread would hold up every other request, and the SVG library aborts the process it
+ * runs in when it panics, which then costs one answer (`WorkerDied`) and not the server.
+ * Clients are served in turn; one over its share rejects with `PoolBusy`.
  */
 export class PictureRenderer {
-  private readonly pool: WorkerPool<RenderTask, Answer>;
+  private readonly pool: WorkerPool<Task, Answer>;
 
-  constructor(size = 2, maxQueued = 64) {
-    this.pool = new WorkerPool(path.join(__dirname, 'pictureWorker.js'), size, maxQueued);
+  constructor({
+    size = 2,
+    maxQueuedPerClient = 16,
+    testHooks = false,
+    taskTimeoutMs = 30_000,
+  }: RendererOptions = {}) {
+    this.pool = new WorkerPool(path.join(__dirname, 'pictureWorker.js'), {
+      size,
+      maxQueuedPerClient,
+      taskTimeoutMs,
+      kind: 'process',
+      env: { KOSTKIT_RENDER_TEST_HOOKS: testHooks ? '1' : '0' },
+    });
   }
 
-  async render(task: RenderTask): Promise<Rendered> {
-    const { bytes, width, height } = await this.pool.run(task);
-    return { bytes: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), width, height };
+  async render(task: RenderTask, client = ''): Promise<Rendered> {
+    const {
+      bytes,
+      width = 0,
+      height = 0,
+    } = await this.pool.run({ op: 'picture', ...task }, client);
+    return { bytes: bufferOf(bytes), width, height };
+  }
+
+  /** An avatar's SVG as a square PNG of `size` pixels, with the avatar fonts. */
+  async avatar(svg: string, size: number, client = '', hook?: RenderTestHook): Promise<Buffer> {
+    const { bytes } = await this.pool.run({ op: 'avatar', svg, size, hook }, client);
+    return bufferOf(bytes);
   }
 
   close(): Promise<void> {

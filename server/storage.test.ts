@@ -140,6 +140,11 @@ describe('resized dish pictures', () => {
     ['a height alone keeps the shape', 'height=150', 200, 150],
     ['no size keeps the picture size', 'quality=60', 800, 600],
     ['the largest side allowed', 'width=2500', 2500, 1875],
+    // Shapes beyond what the renderer draws come nearer to square, and the caller crops.
+    ['a wide frame gets taller', 'width=2500&height=1', 2500, 625],
+    ['a tall frame gets wider', 'width=1&height=2500', 1000, 2500],
+    ['a wide stretch too', 'width=2000&height=10&resize=fill', 2000, 500],
+    ['contain keeps the shape of any frame', 'width=2500&height=1&resize=contain', 1, 1],
   ])('%s', async (_case, query, width, height) => {
     const { res, body } = await get(query);
     expect(res.status).toBe(200);
@@ -152,12 +157,31 @@ describe('resized dish pictures', () => {
     expect(cover.equals(fill)).toBe(false);
   });
 
-  it('answers HEAD with the headers and no body', async () => {
-    const { res, body } = await get('width=120&height=90', CHROME_ACCEPT, 'HEAD');
+  it('answers HEAD with the headers and no body, with the length once the size is rendered', async () => {
+    const before = await get('width=120&height=90', CHROME_ACCEPT, 'HEAD');
+    expect(before.res.status).toBe(200);
+    expect(before.res.headers.get('content-type')).toBe('image/webp');
+    expect(before.res.headers.get('vary')).toBe('Accept');
+    expect(before.res.headers.get('content-length')).toBeNull();
+    expect(before.body.length).toBe(0);
+    const rendered = await get('width=120&height=90');
+    const after = await get('width=120&height=90', CHROME_ACCEPT, 'HEAD');
+    expect(Number(after.res.headers.get('content-length'))).toBe(rendered.body.length);
+    expect(after.body.length).toBe(0);
+    expect(
+      (await get('width=120&height=90', 'image/png', 'HEAD')).res.headers.get('content-type'),
+    ).toBe('image/png');
+  });
+
+  it('ignores the render test hooks on a server started without them', async () => {
+    const { res, body } = await get('width=150&hook=abort');
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/webp');
-    expect(Number(res.headers.get('content-length'))).toBeGreaterThan(0);
-    expect(body.length).toBe(0);
+    expect(imageSize(body)).toMatchObject({ width: 150 });
+  });
+
+  it('answers HEAD for a picture that does not exist with 404', async () => {
+    const res = await fetch(`${backend!.url}${RENDER}nobody.png?width=100`, { method: 'HEAD' });
+    expect(res.status).toBe(404);
   });
 
   it.each([

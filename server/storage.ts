@@ -2,8 +2,9 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { clampRenderSize, RENDER_BOUNDS } from '../src/domain/renderBounds';
 import { send, sendJson } from './http';
-import { PictureRenderer, type ResizeMode } from './pictureRenderer';
+import { PictureRenderer, type RenderTestHook, type ResizeMode } from './pictureRenderer';
 import { PoolBusy } from './workerPool';
 import { type CatalogueSource, IMAGE_BUCKET, type SeedDish } from './seed';
 
@@ -30,7 +31,12 @@ function keep(dir: string, file: string, png: Buffer): void {
 }
 
 /** The bounds of the render parameters, as a hosted project's image transformations take them. */
-export const RENDER_LIMITS = { maxSide: 2500, minQuality: 20, maxQuality: 100, quality: 80 };
+export const RENDER_LIMITS = {
+  maxSide: RENDER_BOUNDS.maxSide,
+  minQuality: 20,
+  maxQuality: 100,
+  quality: 80,
+};
 
 /** Renders kept in memory: a client asking for ever new sizes only pushes the oldest out. */
 export const RENDER_CACHE = { maxEntries: 300, maxBytes: 32 * 1024 * 1024 };
@@ -81,14 +87,25 @@ function oneOf<T extends string>(params: URLSearchParams, name: string, allowed:
   return values[0] as T;
 }
 
-/** Checks the query of a render request; every value is refused unless it is plainly valid. */
+/**
+ * Checks the query of a render request; every value is refused unless it is plainly valid. A
+ * frame of a shape the renderer cannot draw is widened or heightened to one it can (see
+ * RENDER_BOUNDS): the caller's own crop of that still fills its place.
+ */
 export function parseRenderParams(params: URLSearchParams): RenderParams | StorageError {
   try {
     const { maxSide, minQuality, maxQuality } = RENDER_LIMITS;
+    let width = integer(params, 'width', 1, maxSide);
+    let height = integer(params, 'height', 1, maxSide);
+    const resize = oneOf(params, 'resize', RESIZE_MODES) ?? 'cover';
+    // contain keeps the picture's own shape whatever the frame.
+    if (width !== null && height !== null && resize !== 'contain') {
+      ({ width, height } = clampRenderSize({ width, height }));
+    }
     return {
-      width: integer(params, 'width', 1, maxSide),
-      height: integer(params, 'height', 1, maxSide),
-      resize: oneOf(params, 'resize', RESIZE_MODES) ?? 'cover',
+      width,
+      height,
+      resize,
       quality: integer(params, 'quality', minQuality, maxQuality) ?? RENDER_LIMITS.quality,
       keepFormat: oneOf(params, 'format', ['origin']) !== null,
     };
@@ -99,6 +116,15 @@ export function parseRenderParams(params: URLSearchParams): RenderParams | Stora
 }
 
 type Rendition = { bytes: Buffer; type: 'image/webp' | 'image/png' };
+
+export interface PictureStoreOptions {
+  /** The render processes, shared with the avatars; the store makes its own without one. */
+  renderer?: PictureRenderer;
+  /** Lets a render request name a test hook (`hook=abort|slow`); test servers only. */
+  testHooks?: boolean;
+}
+
+const TEST_HOOKS: readonly RenderTestHook[] = ['abort', 'slow'];
 
 /**
  * Serves the catalogue's pictures at Storage's public address. Pictures are rendered on first
@@ -113,14 +139,20 @@ export class PictureStore {
   private readonly renders = new Map<string, Rendition>();
   private renderBytes = 0;
   private readonly rendering = new Map<string, Promise<Rendition>>();
-  private renderer: PictureRenderer | null = null;
+  private renderer: PictureRenderer | null;
+  private readonly ownRenderer: boolean;
+  private readonly testHooks: boolean;
 
   constructor(
     private readonly source: CatalogueSource | null,
     private readonly cacheDir: string | null,
     private readonly cacheLimits = RENDER_CACHE,
+    options: PictureStoreOptions = {},
   ) {
     for (const dish of source?.dishes ?? []) this.byFile.set(dish.image_file, dish);
+    this.renderer = options.renderer ?? null;
+    this.ownRenderer = !options.renderer;
+    this.testHooks = options.testHooks ?? false;
   }
 
   /** What the render cache holds now. */
@@ -129,7 +161,7 @@ export class PictureStore {
   }
 
   async close(): Promise<void> {
-    await this.renderer?.close();
+    if (this.ownRenderer) await this.renderer?.close();
   }
 
   private picture(file: string): Buffer | null {
@@ -180,23 +212,32 @@ export class PictureStore {
     send(res, 200, method === 'HEAD' ? undefined : png, headers);
   }
 
+  /** The cache key of a rendition, or null when there is no such picture. */
+  private renditionKey(rest: string, params: RenderParams, acceptsWebp: boolean, hook?: string) {
+    const dish = this.dishAt(rest);
+    if (!dish || !this.source?.imageSvg) return null;
+    const format: 'webp' | 'png' = acceptsWebp && !params.keepFormat ? 'webp' : 'png';
+    const quality = format === 'webp' ? params.quality : 0;
+    const parts = [dish.image_file, params.width, params.height, params.resize, quality, format];
+    return { dish, format, quality, key: [...parts, hook ?? ''].join('|') };
+  }
+
   /**
    * A resized copy of a catalogue picture: WebP when the client accepts it (and did not ask to
-   * keep the format), PNG otherwise. Null when there is no such picture.
+   * keep the format), PNG otherwise. Null when there is no such picture. `client` is the
+   * address whose share of the render queue the render takes.
    */
   async rendition(
     rest: string,
     params: RenderParams,
     acceptsWebp: boolean,
+    client = '',
+    hook?: RenderTestHook,
   ): Promise<Rendition | null> {
-    const dish = this.dishAt(rest);
+    const found = this.renditionKey(rest, params, acceptsWebp, hook);
     const svgOf = this.source?.imageSvg;
-    if (!dish || !svgOf) return null;
-    const format = acceptsWebp && !params.keepFormat ? 'webp' : 'png';
-    const quality = format === 'webp' ? params.quality : 0;
-    const key = [dish.image_file, params.width, params.height, params.resize, quality, format].join(
-      '|',
-    );
+    if (!found || !svgOf) return null;
+    const { dish, format, quality, key } = found;
     const cached = this.renders.get(key);
     if (cached) {
       this.renders.delete(key);
@@ -208,7 +249,7 @@ export class PictureStore {
     if (!pending) {
       this.renderer ??= new PictureRenderer();
       pending = this.renderer
-        .render({ svg: svgOf(dish), ...params, format, quality })
+        .render({ svg: svgOf(dish), ...params, format, quality, hook }, client)
         .then(({ bytes }): Rendition => {
           const done: Rendition = { bytes, type: format === 'webp' ? 'image/webp' : 'image/png' };
           this.remember(key, done);
@@ -232,13 +273,18 @@ export class PictureStore {
     }
   }
 
-  /** `GET/HEAD /storage/v1/render/image/public/<bucket>/<file>?width=&height=&resize=&quality=` */
+  /**
+   * `GET/HEAD /storage/v1/render/image/public/<bucket>/<file>?width=&height=&resize=&quality=`
+   * for the client at address `client`. HEAD never renders: it answers from the cache, or the
+   * headers without a length.
+   */
   async handleRender(
     res: ServerResponse,
     method: string,
     rest: string,
     query: URLSearchParams,
     accept: string | undefined,
+    client = '',
   ): Promise<void> {
     const params = parseRenderParams(query);
     if ('statusCode' in params) {
@@ -246,30 +292,52 @@ export class PictureStore {
       return;
     }
     const acceptsWebp = /(^|[\s,])image\/webp($|[\s,;])/i.test(accept ?? '');
+    const hookName = this.testHooks ? query.get('hook') : null;
+    const hook = TEST_HOOKS.find((h) => h === hookName);
+    const found = this.renditionKey(rest, params, acceptsWebp, hook);
+    if (!found) {
+      sendJson(res, 404, notFound);
+      return;
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': found.format === 'webp' ? 'image/webp' : 'image/png',
+      'Cache-Control': CACHE_CONTROL,
+      // The same address answers WebP or PNG by what the client accepts.
+      Vary: 'Accept',
+    };
+    if (method === 'HEAD') {
+      const cached = this.renders.get(found.key);
+      if (cached) headers['Content-Length'] = String(cached.bytes.length);
+      send(res, 200, undefined, headers);
+      return;
+    }
     let rendition: Rendition | null;
     try {
-      rendition = await this.rendition(rest, params, acceptsWebp);
+      rendition = await this.rendition(rest, params, acceptsWebp, client, hook);
     } catch (err) {
-      if (!(err instanceof PoolBusy)) throw err;
-      sendJson(
-        res,
-        429,
-        { statusCode: '429', error: 'too_many_requests', message: 'Too many renders at once' },
-        { 'Retry-After': '1' },
-      );
+      if (err instanceof PoolBusy) {
+        sendJson(
+          res,
+          429,
+          { statusCode: '429', error: 'too_many_requests', message: 'Too many renders at once' },
+          { 'Retry-After': '1' },
+        );
+        return;
+      }
+      // The renderer failed on this picture (or its process ended): this answer only.
+      console.error('Render failed:', err instanceof Error ? err.message : String(err));
+      sendJson(res, 500, {
+        statusCode: '500',
+        error: 'internal',
+        message: 'The picture could not be rendered',
+      });
       return;
     }
     if (!rendition) {
       sendJson(res, 404, notFound);
       return;
     }
-    const headers = {
-      'Content-Type': rendition.type,
-      'Content-Length': String(rendition.bytes.length),
-      'Cache-Control': CACHE_CONTROL,
-      // The same address answers WebP or PNG by what the client accepts.
-      Vary: 'Accept',
-    };
-    send(res, 200, method === 'HEAD' ? undefined : rendition.bytes, headers);
+    headers['Content-Length'] = String(rendition.bytes.length);
+    send(res, 200, rendition.bytes, headers);
   }
 }

@@ -15,7 +15,11 @@ export class HashPool {
   private readonly pool: WorkerPool<Task, string | boolean>;
 
   constructor(size = 2, maxQueued = 200) {
-    this.pool = new WorkerPool(path.join(__dirname, 'hashWorker.js'), size, maxQueued);
+    // Pure JavaScript that can only throw: threads will do. One queue for every caller.
+    this.pool = new WorkerPool(path.join(__dirname, 'hashWorker.js'), {
+      size,
+      maxQueuedPerClient: maxQueued,
+    });
   }
 
   hash(password: string, cost: number): Promise<string> {

@@ -36,6 +36,8 @@ export interface ServeOptions {
   statementTimeoutMs?: number;
   /** SQL run after the migrations (a fixture beyond the schema, such as a slow view). */
   fixtureSql?: string;
+  /** Render requests may name a stand-in renderer failure (`hook=abort|slow`). */
+  renderTestHooks?: boolean;
 }
 
 // Every test of a run signs up from 127.0.0.1: the shared backend keeps the per-account
@@ -119,6 +121,7 @@ async function main() {
       durableCommits: options.durableCommits,
       statementTimeoutMs: options.statementTimeoutMs,
       fixtureSql: options.fixtureSql,
+      renderTestHooks: options.renderTestHooks,
       refreshReuseSeconds: options.refreshReuseSeconds ?? (options.db === 'shared' ? 0 : undefined),
       catalogue: options.fixtureDishOverrides
         ? fixtureCatalogue(options.fixtureDishOverrides.length, options.fixtureDishOverrides)

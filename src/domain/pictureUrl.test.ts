@@ -1,4 +1,5 @@
 import { renderedPictureUrl } from '@/domain/pictureUrl';
+import { withinRenderBounds } from '@/domain/renderBounds';
 
 const ORIGIN = 'http://127.0.0.1:54321';
 const OBJECT = `${ORIGIN}/storage/v1/object/public/dish-images/spaghetti.png`;
@@ -49,14 +50,45 @@ describe('renderedPictureUrl', () => {
       2,
       `${RENDER}?width=1536&height=768&resize=cover`,
     ],
+    // Shapes the renderer cannot draw come nearer to square; the place crops the rest.
     [
       'a very tall place',
       { width: 100, height: 5000 },
       2,
-      `${RENDER}?width=256&height=2496&resize=cover`,
+      `${RENDER}?width=256&height=640&resize=cover`,
     ],
+    [
+      'the home card of a 1280 × 800 window',
+      { width: 1248, height: 233 },
+      1,
+      `${RENDER}?width=1536&height=384&resize=cover`,
+    ],
+    ['a thin strip', { width: 300, height: 2 }, 1, `${RENDER}?width=384&height=96&resize=cover`],
   ])('%s', (_case, size, pixelRatio, expected) => {
     expect(renderedPictureUrl(OBJECT, size, { storageOrigin: ORIGIN, pixelRatio })).toBe(expected);
+  });
+
+  it('asks only for sizes the renderer draws, for places of any shape and screens of any density', () => {
+    const sides = [1, 10, 44, 58, 233, 260, 358, 390, 1248, 1920, 5000];
+    for (const width of sides) {
+      for (const height of sides) {
+        for (const pixelRatio of [1, 2, 3]) {
+          const url = renderedPictureUrl(
+            OBJECT,
+            { width, height },
+            { storageOrigin: ORIGIN, pixelRatio },
+          );
+          const query = new URLSearchParams(url.split('?')[1]);
+          const asked = { width: Number(query.get('width')), height: Number(query.get('height')) };
+          expect({ width, height, pixelRatio, drawable: withinRenderBounds(asked) }).toEqual({
+            width,
+            height,
+            pixelRatio,
+            drawable: true,
+          });
+        }
+      }
+    }
   });
 
   it('gives one address for places that round to the same step, so caches hit', () => {

@@ -3,6 +3,7 @@
  * (`/storage/v1/render/image/public/…`) serves a catalogue picture resized, and as WebP to
  * clients that take it, instead of the full stored PNG.
  */
+import { RENDER_BOUNDS } from './renderBounds';
 
 /** Widths in device pixels a picture is asked for in; few, so caches along the way hit. */
 export const PICTURE_WIDTH_STEPS = [96, 160, 256, 384, 512, 768, 1024, 1536] as const;
@@ -58,10 +59,14 @@ export function renderedPictureUrl(
   const stepWidth =
     PICTURE_WIDTH_STEPS.find((step) => step >= needed) ??
     PICTURE_WIDTH_STEPS[PICTURE_WIDTH_STEPS.length - 1];
-  // The shape of the place, so the crop is the one the place makes itself.
+  // The shape of the place, so the crop is the one the place makes itself; a shape beyond what
+  // the renderer draws comes nearer to square, and the place crops the rest itself.
+  const { maxSide, maxWide, maxTall } = RENDER_BOUNDS;
+  const step = (value: number, round: (n: number) => number) =>
+    round(value / PICTURE_HEIGHT_STEP) * PICTURE_HEIGHT_STEP;
   const stepHeight = Math.min(
-    Math.ceil((stepWidth * height) / width / PICTURE_HEIGHT_STEP) * PICTURE_HEIGHT_STEP,
-    2496,
+    Math.max(step((stepWidth * height) / width, Math.ceil), step(stepWidth / maxWide, Math.ceil)),
+    step(Math.min(stepWidth * maxTall, maxSide), Math.floor),
   );
   return `${origin}${RENDER_PATH}${objectPath}?width=${stepWidth}&height=${stepHeight}&resize=cover`;
 }
