@@ -3,19 +3,19 @@ import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 
-import type { Dish } from '../src/domain/records';
+import type { Dish, Profile } from '../src/domain/records';
 import { storeSession } from './support/app';
 import { signUpUser, uniqueUsername } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
 
 /** A user who finished the onboarding, with the page open on the creators tab. */
-async function onCreatorsTab(ctx: E2EContext) {
+async function onCreatorsTab(ctx: E2EContext, profile: Partial<Profile> = {}) {
   const username = uniqueUsername('creator');
   const { client, userId } = await signUpUser(ctx.backend, username, 'geheim123');
   const written = await client
     .from('profiles')
     .upsert(
-      { id: userId, username, diet_type: 'omnivore', onboarding_completed: true },
+      { id: userId, username, diet_type: 'omnivore', onboarding_completed: true, ...profile },
       { onConflict: 'id' },
     );
   if (written.error) throw new Error(`profile: ${written.error.message}`);
@@ -89,6 +89,39 @@ e2e('the creators tab: avatars, dishes, follow marks and the recipe sheet', asyn
   await ctx.screenshot(page, '03b-creators-sheet-steps');
   await button(page, 'Schließen').click();
   await text(page, 'Zubereitung').waitFor({ state: 'detached' });
+});
+
+e2e('a dairy-allergic user is warned on the card and in the recipe', async (ctx) => {
+  const { client, page } = await onCreatorsTab(ctx, { allergies: ['dairy'] });
+  const dishes = await newestDishes(client, 4);
+  const position = dishes.findIndex((d) => d.ingredients?.some((i) => i.name === 'Pecorino'));
+  assert.ok(position >= 0, 'one of the newest dishes holds Pecorino');
+  const card = page.getByTestId(`creator-card-${position + 1}`);
+
+  await visible(card.getByLabel('Warnung: Enthält Milch', { exact: true })).waitFor();
+  await text(card, 'Enthält Milch').waitFor();
+  await picturesLoaded(page, '/storage/v1/render/image/public/dish-images/', 4);
+  await card.scrollIntoViewIfNeeded();
+  await ctx.screenshot(page, '07-creators-warning-chip');
+
+  await page.getByTestId(`creator-dish-${dishes[position].id}`).click();
+  const pecorino = visible(page.getByText(/ Pecorino ⚠$/));
+  await pecorino.waitFor();
+  assert.equal(await visible(page.getByTestId('ingredient-allergen')).count(), 1, 'one ⚠ row');
+  await pecorino.scrollIntoViewIfNeeded();
+  await ctx.screenshot(page, '08-creators-sheet-allergen');
+  await button(page, 'Schließen').click();
+  await text(page, 'Zubereitung').waitFor({ state: 'detached' });
+
+  // The same on a desktop window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await card.scrollIntoViewIfNeeded();
+  await text(card, 'Enthält Milch').waitFor();
+  await ctx.screenshot(page, '09-creators-warning-chip-wide');
+  await page.getByTestId(`creator-dish-${dishes[position].id}`).click();
+  await pecorino.waitFor();
+  await pecorino.scrollIntoViewIfNeeded();
+  await ctx.screenshot(page, '10-creators-sheet-allergen-wide');
 });
 
 e2e('the recipe form checks the name and stores the submission', async (ctx) => {

@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
+import { clashingIngredients } from '@/domain/allergens';
 import { formatCalories, formatTime } from '@/domain/format';
 import { finiteOr, roundHalfUp } from '@/domain/math';
 import { originalPicture, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
-import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 type Props = {
@@ -77,10 +77,7 @@ function RecipeBody({
         <RecipeTitle name={dish.name} description={dish.description} />
         <ChipRow chips={recipeChips(dish)} />
         <NutrientRow columns={recipeNutrients(dish)} />
-        <IngredientList
-          ingredients={dish.ingredients ?? []}
-          isMarked={(name) => ingredientMatchesUserAllergens(name, allergies)}
-        />
+        <IngredientList ingredients={dish.ingredients ?? []} allergies={allergies} />
         <StepList steps={dish.instructions ?? []} />
       </View>
     </ScrollView>
@@ -217,19 +214,20 @@ export function ingredientText(ingredient: Ingredient): string {
 
 type IngredientListProps = {
   ingredients: Ingredient[];
-  /** Given an ingredient name, whether the row gets the allergen mark; no marks without it. */
-  isMarked?: (name: string) => boolean;
+  /** Allergen keys of the user: an ingredient that holds one gets the ⚠ mark. */
+  allergies: readonly string[];
 };
 
 /** "Zutaten" and one row per ingredient; nothing at all for an empty list. */
-export function IngredientList({ ingredients, isMarked }: IngredientListProps) {
+export function IngredientList({ ingredients, allergies }: IngredientListProps) {
   if (ingredients.length === 0) return null;
+  const clashing = new Set(clashingIngredients(ingredients, allergies));
   return (
     <View>
       <SectionTitle title="Zutaten" />
       <View style={styles.rows}>
         {ingredients.map((ingredient, index) => {
-          const marked = isMarked?.(ingredient.name ?? '') ?? false;
+          const marked = clashing.has(ingredient);
           return (
             <View
               key={`${index}-${ingredient.name ?? ''}`}

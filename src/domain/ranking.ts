@@ -2,6 +2,7 @@
  * The personal order of the home feed: a hard filter (already swiped, allergens, diet),
  * then a score from 0 to 100 that orders the rest, best first.
  */
+import { dishTagsAllergy } from './allergens';
 import { clamp, finiteOr, gaussianScore } from './math';
 import { getProfileGoals, type Dish, type Profile } from './records';
 
@@ -41,6 +42,15 @@ export function dietFlag(dietType: string | null | undefined): DietFlag | undefi
   return dietType != null && Object.hasOwn(DIET_FLAGS, dietType) ? DIET_FLAGS[dietType] : undefined;
 }
 
+/** Whether the dish carries the flag the diet requires; diets without a flag take any dish. */
+export function dishFitsDiet(
+  dish: Pick<Dish, DietFlag>,
+  dietType: string | null | undefined,
+): boolean {
+  const flag = dietFlag(dietType);
+  return !flag || dish[flag] === true;
+}
+
 /** Points of each part of the score. */
 const POINTS = {
   cuisine: 30,
@@ -64,17 +74,12 @@ export function filterDishes<D extends Dish>(
   swipedIds?: readonly string[] | null,
 ): D[] {
   const swiped = new Set(swipedIds ?? []);
-  const allergies = profile.allergies ?? [];
-  const flag = dietFlag(profile.diet_type);
-  return dishes.filter((dish) => {
-    if (swiped.has(dish.id)) return false;
-    if (flag && dish[flag] !== true) return false;
-    if (allergies.length > 0) {
-      const allergens = dish.allergens ?? [];
-      for (const key of allergies) if (allergens.includes(key)) return false;
-    }
-    return true;
-  });
+  return dishes.filter(
+    (dish) =>
+      !swiped.has(dish.id) &&
+      dishFitsDiet(dish, profile.diet_type) &&
+      !dishTagsAllergy(dish, profile.allergies),
+  );
 }
 
 /** What the score needs of the profile, likes and pantry, worked out once per ranking. */

@@ -20,9 +20,11 @@ type Props = {
   /** Nothing is shown while none is given. */
   dish: Dish | null;
   onClose: () => void;
+  /** Allergen keys of the profile; an ingredient that matches one gets a ⚠ mark. */
+  allergies: string[];
 };
 
-/** The creators' view of a dish: three nutrient columns and no allergen marks. */
+/** The creators' view of a dish has three nutrient columns, without fibre. */
 function creatorNutrients(dish: Dish): NutrientColumn[] {
   return [
     { label: 'Protein', grams: dish.protein },
@@ -33,7 +35,17 @@ function creatorNutrients(dish: Dish): NutrientColumn[] {
 
 const PICTURE_HEIGHT = 260;
 
-function Recipe({ dish, onClose, top }: { dish: Dish; onClose: () => void; top: number }) {
+function Recipe({
+  dish,
+  onClose,
+  top,
+  allergies,
+}: {
+  dish: Dish;
+  onClose: () => void;
+  top: number;
+  allergies: string[];
+}) {
   const { width } = useWindowDimensions();
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
@@ -52,7 +64,7 @@ function Recipe({ dish, onClose, top }: { dish: Dish; onClose: () => void; top: 
         <RecipeTitle name={dish.name} description={dish.description} />
         <ChipRow chips={recipeChips(dish)} />
         <NutrientRow columns={creatorNutrients(dish)} />
-        <IngredientList ingredients={dish.ingredients ?? []} />
+        <IngredientList ingredients={dish.ingredients ?? []} allergies={allergies} />
         <StepList steps={dish.instructions ?? []} />
       </View>
     </ScrollView>
@@ -60,7 +72,7 @@ function Recipe({ dish, onClose, top }: { dish: Dish; onClose: () => void; top: 
 }
 
 /** The whole recipe of a creator's dish, over the full screen. */
-export function CreatorDishSheet({ visible, dish, onClose }: Props) {
+export function CreatorDishSheet({ visible, dish, onClose, allergies }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <Modal
@@ -70,7 +82,9 @@ export function CreatorDishSheet({ visible, dish, onClose }: Props) {
       onRequestClose={onClose}
     >
       <View style={styles.sheet}>
-        {dish ? <Recipe dish={dish} onClose={onClose} top={insets.top} /> : null}
+        {dish ? (
+          <Recipe dish={dish} onClose={onClose} top={insets.top} allergies={allergies} />
+        ) : null}
       </View>
     </Modal>
   );

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import type { Dish } from '@/domain/records';
-import { ALLERGEN_LABELS, ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { InfluencerScreen } from '@/features/creators/InfluencerScreen';
+import { CREATORS } from '@/features/creators/creators';
 import { quietIconFontWarnings, renderWithProviders, tearDownScreen } from '@/testing/renderScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
@@ -81,17 +81,10 @@ describe('InfluencerScreen', () => {
     expect(card('1').getByText(newest[0].name)).toBeTruthy();
   });
 
-  it('a dish opens its recipe with three nutrient columns and no allergen marks', async () => {
-    // Allergic to everything: the creators' sheet still marks nothing.
-    const allergies = Object.keys(ALLERGEN_LABELS);
-    await signInFreshUser({ allergies });
+  it('a dish opens its recipe with three nutrient columns', async () => {
     renderWithProviders(<InfluencerScreen />);
     await waitFor(() => expect(screen.getByTestId('creator-card-2')).toBeTruthy());
     const dish = newest[1];
-    // The recipe views of the cookbook would mark one of its rows.
-    expect(
-      dish.ingredients?.some((i) => ingredientMatchesUserAllergens(i.name ?? '', allergies)),
-    ).toBe(true);
     fireEvent.press(screen.getByTestId(`creator-dish-${dish.id}`));
 
     await waitFor(() => expect(screen.getByText('Zubereitung')).toBeTruthy());
@@ -102,10 +95,79 @@ describe('InfluencerScreen', () => {
     }
     expect(screen.queryByText('Ballaststoffe')).toBeNull();
     expect(screen.getByText(`${dish.servings} Port.`)).toBeTruthy();
-    expect(screen.getAllByTestId('ingredient').length).toBe(dish.ingredients?.length);
-    expect(screen.queryAllByTestId('ingredient-allergen')).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Schließen'));
     await waitFor(() => expect(screen.queryByText('Zubereitung')).toBeNull());
+  });
+
+  describe("the user's allergies and diet", () => {
+    // The catalogue's Carbonara: Pecorino is its one dairy ingredient, beside Eier and Eigelb.
+    const pecorinoDish = () => {
+      const position = newest.findIndex((d) => d.ingredients?.some((i) => i.name === 'Pecorino'));
+      expect(position).toBeGreaterThanOrEqual(0);
+      return { dish: newest[position], creatorId: CREATORS[position].id };
+    };
+
+    const openRecipe = async (dish: Dish) => {
+      fireEvent.press(screen.getByTestId(`creator-dish-${dish.id}`));
+      await waitFor(() => expect(screen.getByText('Zubereitung')).toBeTruthy());
+    };
+
+    it('a dairy-allergic user sees the warning on the card and ⚠ on Pecorino only', async () => {
+      await signInFreshUser({ allergies: ['dairy'] });
+      renderWithProviders(<InfluencerScreen />);
+      await waitFor(() => expect(screen.getByTestId('creator-card-4')).toBeTruthy());
+      const { dish, creatorId } = pecorinoDish();
+
+      const chip = card(creatorId).getByLabelText('Warnung: Enthält Milch');
+      expect(within(chip).getByText('Enthält Milch')).toBeTruthy();
+      // The card's own name tells a screen reader, too.
+      expect(
+        screen.getByRole('button', { name: `${dish.name}. Warnung: Enthält Milch` }),
+      ).toBeTruthy();
+
+      await openRecipe(dish);
+      const marked = screen.getAllByTestId('ingredient-allergen');
+      expect(marked).toHaveLength(1);
+      expect(within(marked[0]).getByText(/Pecorino ⚠$/)).toBeTruthy();
+      expect(screen.queryByText(/Eigelb ⚠/)).toBeNull();
+    });
+
+    it('an egg and dairy allergy marks every clashing row and names both on the card', async () => {
+      await signInFreshUser({ allergies: ['eggs', 'dairy'] });
+      renderWithProviders(<InfluencerScreen />);
+      await waitFor(() => expect(screen.getByTestId('creator-card-4')).toBeTruthy());
+      const { dish, creatorId } = pecorinoDish();
+
+      expect(card(creatorId).getByText('Enthält Milch, Eier')).toBeTruthy();
+      await openRecipe(dish);
+      for (const name of ['Eier', 'Eigelb', 'Pecorino']) {
+        expect(screen.getByText(new RegExp(` ${name} ⚠$`))).toBeTruthy();
+      }
+      expect(screen.queryByText(/Spaghetti ⚠/)).toBeNull();
+    });
+
+    it('a vegan user is told the dish is not vegan', async () => {
+      await signInFreshUser({ diet_type: 'vegan' });
+      renderWithProviders(<InfluencerScreen />);
+      await waitFor(() => expect(screen.getByTestId('creator-card-4')).toBeTruthy());
+      const { creatorId } = pecorinoDish();
+
+      expect(card(creatorId).getByLabelText('Warnung: Nicht vegan')).toBeTruthy();
+      expect(card(creatorId).queryByText(/^Enthält/)).toBeNull();
+    });
+
+    it('a user without allergies and diet sees no warning and no ⚠', async () => {
+      renderWithProviders(<InfluencerScreen />);
+      await waitFor(() => expect(screen.getByTestId('creator-card-4')).toBeTruthy());
+      const { dish } = pecorinoDish();
+
+      expect(screen.queryByLabelText(/^Warnung/)).toBeNull();
+      expect(screen.queryByText(/^Enthält|^Nicht /)).toBeNull();
+      await openRecipe(dish);
+      expect(screen.getAllByTestId('ingredient').length).toBe(dish.ingredients?.length);
+      expect(screen.queryAllByTestId('ingredient-allergen')).toEqual([]);
+      expect(screen.queryByText(/⚠/)).toBeNull();
+    });
   });
 });

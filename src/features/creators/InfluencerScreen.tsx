@@ -13,8 +13,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
+import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { WarningChip } from '@/components/WarningChip';
+import { dishWarnings, type DishWarning } from '@/domain/dishWarnings';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/creatorDishes';
@@ -24,6 +27,7 @@ import { LoadError } from '@/features/shell/LoadError';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const NO_DISHES: Dish[] = [];
+const NO_ALLERGIES: string[] = [];
 
 function FollowButton({ followed, onPress }: { followed: boolean; onPress: () => void }) {
   return (
@@ -42,12 +46,22 @@ function FollowButton({ followed, onPress }: { followed: boolean; onPress: () =>
 
 const DISH_PICTURE_HEIGHT = 180;
 
-function DishCard({ dish, onPress }: { dish: Dish; onPress: () => void }) {
+function DishCard({
+  dish,
+  warnings,
+  onPress,
+}: {
+  dish: Dish;
+  warnings: DishWarning[];
+  onPress: () => void;
+}) {
   const { width } = useWindowDimensions();
+  // The card's name is all a screen reader hears of it, so it carries the warnings too.
+  const label = [dish.name, ...warnings.map((w) => `Warnung: ${w.text}`)].join('. ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={dish.name}
+      accessibilityLabel={label}
       onPress={onPress}
       style={styles.dish}
       testID={`creator-dish-${dish.id}`}
@@ -68,6 +82,18 @@ function DishCard({ dish, onPress }: { dish: Dish; onPress: () => void }) {
           <Icon name="time-outline" size={12} color={Colors.textSecondary} />
           <Text style={styles.metaText}>{formatTime(dish.prep_time + dish.cook_time)}</Text>
         </View>
+        {warnings.length > 0 ? (
+          <View style={styles.warnings}>
+            {warnings.map((warning) => (
+              <WarningChip
+                key={warning.kind}
+                icon={warning.icon}
+                text={warning.text}
+                testID={`dish-warning-${warning.kind}`}
+              />
+            ))}
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -76,12 +102,14 @@ function DishCard({ dish, onPress }: { dish: Dish; onPress: () => void }) {
 function CreatorCard({
   creator,
   dish,
+  warnings,
   followed,
   onFollow,
   onOpenDish,
 }: {
   creator: Creator;
   dish: Dish | null;
+  warnings: DishWarning[];
   followed: boolean;
   onFollow: () => void;
   onOpenDish: (dish: Dish) => void;
@@ -114,7 +142,7 @@ function CreatorCard({
       </View>
       <View style={styles.divider} />
       {dish ? (
-        <DishCard dish={dish} onPress={() => onOpenDish(dish)} />
+        <DishCard dish={dish} warnings={warnings} onPress={() => onOpenDish(dish)} />
       ) : (
         <Text style={styles.empty}>Noch keine Rezepte</Text>
       )}
@@ -126,6 +154,8 @@ export function InfluencerScreen() {
   const router = useRouter();
   const { data, isPending, isError, error, refetch, isFetching } = useCreatorDishes();
   const dishes = data ?? NO_DISHES;
+  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
+  const dietType = useUserStore((s) => s.profile?.diet_type);
   const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
   const [selected, setSelected] = useState<Dish | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -161,16 +191,20 @@ export function InfluencerScreen() {
   } else {
     content = (
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
-        {CREATORS.map((creator, position) => (
-          <CreatorCard
-            key={creator.id}
-            creator={creator}
-            dish={dishForCreator(dishes, position)}
-            followed={followed.has(creator.id)}
-            onFollow={() => toggleFollow(creator.id)}
-            onOpenDish={openDish}
-          />
-        ))}
+        {CREATORS.map((creator, position) => {
+          const dish = dishForCreator(dishes, position);
+          return (
+            <CreatorCard
+              key={creator.id}
+              creator={creator}
+              dish={dish}
+              warnings={dish ? dishWarnings(dish, { allergies, diet_type: dietType }) : []}
+              followed={followed.has(creator.id)}
+              onFollow={() => toggleFollow(creator.id)}
+              onOpenDish={openDish}
+            />
+          );
+        })}
       </ScrollView>
     );
   }
@@ -185,7 +219,12 @@ export function InfluencerScreen() {
         onRightPress={() => router.push('/add-recipe')}
       />
       {content}
-      <CreatorDishSheet visible={sheetOpen} dish={selected} onClose={() => setSheetOpen(false)} />
+      <CreatorDishSheet
+        visible={sheetOpen}
+        dish={selected}
+        onClose={() => setSheetOpen(false)}
+        allergies={allergies}
+      />
     </SafeAreaView>
   );
 }
@@ -257,6 +296,7 @@ const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
   calories: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
   metaText: { color: Colors.textSecondary, fontSize: FontSize.sm },
+  warnings: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: Spacing.xs },
   empty: {
     color: Colors.textSecondary,
     fontSize: FontSize.sm,

@@ -1,7 +1,9 @@
 import { titleColorOn } from '@/components/GradientButton';
+import { WARNING_CHIP } from '@/components/WarningChip';
 import {
   contrastRatio,
   lowestContrastOn,
+  mixColours,
   MIN_ICON_CONTRAST,
   MIN_TEXT_CONTRAST,
 } from '@/domain/contrast';
@@ -31,5 +33,16 @@ describe('theme contrast', () => {
     expect(contrastRatio(Colors.onPrimary, Colors.primary)).toBeGreaterThanOrEqual(
       MIN_TEXT_CONTRAST,
     );
+  });
+
+  it('the warning chip reads at 4.5:1 and its glyph shows at 3:1 on its tinted fill', () => {
+    // The tint as painted over the card.
+    const fill = mixColours(
+      WARNING_CHIP.ground,
+      Colors.error,
+      parseInt(WARNING_CHIP.fillAlpha, 16) / 255,
+    );
+    expect(contrastRatio(WARNING_CHIP.text, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    expect(contrastRatio(WARNING_CHIP.glyph, fill)).toBeGreaterThanOrEqual(MIN_ICON_CONTRAST);
   });
 });
