@@ -31,8 +31,8 @@ export const MAX_ROWS = 1000;
  */
 export const ROW_BUDGET = 10_000;
 /**
- * Bytes of JSON one answer holds at most. The largest reads the app makes (1000 dishes, a
- * week's plans with their dishes, a profile with its picture) stay near 2 MB.
+ * Bytes of JSON one answer holds at most. The largest reads the app makes (1000 catalogue
+ * dishes, 1000 plans with their dishes, a profile with its picture) stay near 2 MB.
  */
 export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
