@@ -252,7 +252,8 @@ function orderSql(table: Table, order: Order[], alias: string): string {
  * Wraps rows into the JSON answer: the array, its length and its size in bytes. `r.*` names the
  * whole row even when a column is called `r` (an alias such as `r:name`). Rows join the array
  * only while it stays within MAX_ANSWER_BYTES, so a larger answer never takes more memory than
- * that; its body is null and only its size leaves the database.
+ * that; its body is null and only its size leaves the database. `offset 0` keeps the planner
+ * from copying `j` into both of its uses, which would build every row's JSON twice.
  */
 function aggregate(rowsSql: string): string {
   return `select case when coalesce(max(y.upto), 1) <= ${MAX_ANSWER_BYTES}
@@ -260,7 +261,7 @@ function aggregate(rowsSql: string): string {
                  end as body,
                  count(*)::int as n, (coalesce(max(y.upto), 1) + 1)::float8 as bytes
             from (select x.j, sum(octet_length(x.j) + 1) over (rows unbounded preceding) as upto
-                    from (select row_to_json(r.*)::text as j from (${rowsSql}) r) x) y`;
+                    from (select row_to_json(r.*)::text as j from (${rowsSql}) r offset 0) x) y`;
 }
 
 export interface Statement {
