@@ -1,6 +1,7 @@
 import { HttpError } from '../http';
 import {
   MAX_EMBED_DEPTH,
+  MAX_EMBEDS,
   parseFilter,
   parseOrder,
   parseQuery,
@@ -78,6 +79,42 @@ describe('parseSelect', () => {
   ])('refuses %p (%s) with PGRST100', (text) => {
     expect(() => parseSelect(text)).toThrow(
       expect.objectContaining({ status: 400, body: expect.objectContaining({ code: 'PGRST100' }) }),
+    );
+  });
+});
+
+describe('the number of embeds in one select', () => {
+  const siblings = (n: number, inner = 'id') =>
+    Array.from({ length: n }, (_, i) => `a${i}:meal_plans(${inner})`).join(',');
+  const embedsIn = (items: SelectItem[]): number =>
+    items.reduce((n, i) => (i.kind === 'embed' ? n + 1 + embedsIn(i.items) : n), 0);
+
+  it.each([
+    ['siblings up to the bound', `id,${siblings(MAX_EMBEDS)}`],
+    ['one embed holding the other nine', `id,dishes(${siblings(MAX_EMBEDS - 1)})`],
+    [
+      'a chain and siblings',
+      `id,dishes(meal_plans(dishes(id)),${siblings(MAX_EMBEDS - 4)}),x:dishes()`,
+    ],
+  ])('reads %s', (_case, text) => {
+    expect(embedsIn(parseSelect(text))).toBe(MAX_EMBEDS);
+  });
+
+  it.each([
+    ['one sibling too many', `id,${siblings(MAX_EMBEDS + 1)}`],
+    ['300 siblings', `id,${siblings(300)}`],
+    ['too many below one embed', `id,dishes(${siblings(MAX_EMBEDS)})`],
+    ['too many spread over levels', `dishes(${siblings(5)}),meal_plans(dishes(${siblings(4)}))`],
+    ['empty embeds (filters only) count too', siblings(MAX_EMBEDS + 1, '')],
+  ])('refuses %s with 400 PGRST100', (_case, text) => {
+    expect(() => parseSelect(text)).toThrow(
+      expect.objectContaining({
+        status: 400,
+        body: expect.objectContaining({
+          code: 'PGRST100',
+          details: `more than ${MAX_EMBEDS} embeds`,
+        }),
+      }),
     );
   });
 });

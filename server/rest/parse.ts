@@ -46,6 +46,11 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 // Far beyond any read the app makes; deeper nesting only exhausts the database's parser stack.
 export const MAX_EMBED_DEPTH = 8;
+/**
+ * Embeds of one select, at every level together (the app's reads hold one). Each one is a
+ * subquery per row, and the embedded rows of all of them share one budget (sql.ts).
+ */
+export const MAX_EMBEDS = 10;
 
 function parseError(what: string, value: string, details: string | null = null) {
   return restError(400, 'PGRST100', `failed to parse ${what} (${value})`, details);
@@ -62,6 +67,7 @@ export function isIdentifier(name: string): boolean {
 export function parseSelect(text: string): SelectItem[] {
   const source = text.replace(/\s+/g, '');
   let pos = 0;
+  let embeds = 0;
   const fail = (reason: string) => parseError('select parameter', text, reason);
 
   const name = (): string => {
@@ -87,6 +93,8 @@ export function parseSelect(text: string): SelectItem[] {
           first = name();
         }
         if (source[pos] === '(') {
+          embeds += 1;
+          if (embeds > MAX_EMBEDS) throw fail(`more than ${MAX_EMBEDS} embeds`);
           pos += 1;
           const inner = source[pos] === ')' ? [] : list(depth + 1);
           if (source[pos] !== ')') throw fail(`expected ")" at position ${pos}`);

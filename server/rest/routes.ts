@@ -7,7 +7,15 @@ import { fromDatabaseError } from './errors';
 import { isIdentifier, parsePrefer, parseQuery } from './parse';
 import type { Schema, Table } from './schema';
 import { FairGate } from './gate';
-import { buildDelete, buildInsert, buildRead, buildUpdate, MAX_ROWS, type Statement } from './sql';
+import {
+  buildDelete,
+  buildInsert,
+  buildRead,
+  buildUpdate,
+  MAX_ANSWER_BYTES,
+  MAX_ROWS,
+  type Statement,
+} from './sql';
 
 export interface RestContext {
   db: Db;
@@ -19,8 +27,10 @@ export interface RestContext {
 const defaultGate = new FairGate();
 
 interface Result {
-  body: string;
+  /** Null when the answer would exceed MAX_ANSWER_BYTES: the database sends only its size. */
+  body: string | null;
   n: number;
+  bytes?: number;
   total?: number;
 }
 
@@ -37,6 +47,17 @@ function notSingle(n: number) {
     'PGRST116',
     'Cannot coerce the result to a single JSON object',
     `The result contains ${n} rows`,
+  );
+}
+
+function answerTooLarge(bytes: number) {
+  const mb = (n: number) => `${Math.ceil(n / (1024 * 1024))} MB`;
+  return restError(
+    400,
+    '54000',
+    `The answer would be larger than ${mb(MAX_ANSWER_BYTES)}`,
+    `It would hold about ${mb(bytes)} of JSON`,
+    'Ask for fewer rows (limit, filters) or fewer columns and embeds',
   );
 }
 
@@ -130,6 +151,7 @@ function transact(
     const rows = await query<Result>(statement.sql, statement.params);
     const result = rows[0] ?? { body: '[]', n: 0 };
     // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
+    if (result.body === null) throw answerTooLarge(result.bytes ?? 0);
     check?.(result);
     return result;
   });
@@ -164,7 +186,8 @@ export async function handleRest(
     }
     if (!result || method === 'HEAD') return send(res, status, undefined, headers);
     // A single answer has exactly one row: json_agg writes it as `[row]`, so the row is the inside.
-    send(res, status, single ? result.body.slice(1, -1) : result.body, headers);
+    const body = result.body ?? '[]';
+    send(res, status, single ? body.slice(1, -1) : body, headers);
   };
 
   if (method === 'GET' || method === 'HEAD') {

@@ -26,19 +26,19 @@ export function requireColumn(table: Table, column: string): string {
 /** Rows one answer holds at most, as PostgREST's `max-rows`; an embed's list likewise. */
 export const MAX_ROWS = 1000;
 /**
- * Rows all embedded lists of one answer hold together at most: each list gets what is left of
- * this after the rows above it, so an embed's cross product cannot hold the database for long.
+ * Embedded rows (objects of to-one embeds and entries of embedded lists) that one answer holds
+ * at every level together, siblings included, so no select can multiply a read's work.
  */
 export const ROW_BUDGET = 10_000;
+/**
+ * Bytes of JSON one answer holds at most. The largest reads the app makes (1000 catalogue
+ * dishes, 1000 plans with their dishes, a profile with its picture) stay near 2 MB.
+ */
+export const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 interface Context {
   schema: Schema;
   next: number;
-}
-
-/** How many rows a list below `above` rows may hold. */
-function embedCap(above: number): number {
-  return Math.max(1, Math.min(MAX_ROWS, Math.floor(ROW_BUDGET / above)));
 }
 
 function findRelation(ctx: Context, from: Table, relation: string) {
@@ -81,32 +81,87 @@ function relationRows(ctx: Context, from: Table, relation: string, alias: string
   return { target, single, child, joins: joins.join(' and ') };
 }
 
-/** The select list of one level; embeds become correlated subqueries that yield JSON. */
+/** Embeds that add to the answer; an empty one only names a relation for a filter. */
+const rowEmbeds = (items: SelectItem[]) =>
+  items.filter(
+    (i): i is Extract<SelectItem, { kind: 'embed' }> => i.kind === 'embed' && i.items.length > 0,
+  );
+
+/** How many embeds below a list, at every level. */
+const embedsBelow = (items: SelectItem[]): number =>
+  rowEmbeds(items).reduce((n, e) => n + 1 + embedsBelow(e.items), 0);
+
+/** Whether an embed could use more than one row per row above it. */
+function grows(ctx: Context, from: Table, embed: Extract<SelectItem, { kind: 'embed' }>): boolean {
+  const { target, single } = findRelation(ctx, from, embed.relation);
+  return !single || rowEmbeds(embed.items).some((e) => grows(ctx, target, e));
+}
+
+/**
+ * The select list of one level; embeds become correlated subqueries that yield JSON.
+ *
+ * `rows` bounds the rows of this level and `budget` the embedded rows below it. Every embed
+ * first gets one row per row here for itself and each embed under it; what is left is shared
+ * evenly by the embeds that can use it, and a list's limit is the most rows its share allows.
+ * So the sum over all embeds of one answer never exceeds the budget, however they are arranged.
+ */
 function selectList(
   ctx: Context,
   table: Table,
   items: SelectItem[],
   alias: string,
-  above: number,
+  rows: number,
+  budget: number,
 ): string {
+  const embeds = rowEmbeds(items);
+  const least = embeds.map((e) => rows * (1 + embedsBelow(e.items)));
+  const spare = budget - least.reduce((a, b) => a + b, 0);
+  if (spare < 0) {
+    throw restError(
+      400,
+      'PGRST100',
+      `failed to parse select parameter: one answer embeds at most ${ROW_BUDGET} rows`,
+    );
+  }
+  const growing = embeds.map((e) => grows(ctx, table, e));
+  const share = Math.floor(spare / Math.max(1, growing.filter(Boolean).length));
+
   const parts: string[] = [];
+  const seen = new Set<string>();
+  // A column twice (by aliases, or a second `*`) would multiply the answer's size for nothing.
+  const claim = (column: string) => {
+    if (seen.has(column)) {
+      throw restError(
+        400,
+        'PGRST100',
+        `failed to parse select parameter: column ${table.name}.${column} is selected more than once`,
+      );
+    }
+    seen.add(column);
+  };
   for (const item of items) {
     if (item.kind === 'star') {
-      for (const column of table.columns) parts.push(`${alias}.${quote(column.name)}`);
+      for (const column of table.columns) {
+        claim(column.name);
+        parts.push(`${alias}.${quote(column.name)}`);
+      }
     } else if (item.kind === 'column') {
       const expr = `${alias}.${requireColumn(table, item.name)}`;
+      claim(item.name);
       parts.push(item.alias ? `${expr} as ${quote(item.alias)}` : expr);
     } else if (item.items.length === 0) {
       // Only named for a filter on it; checked now, so a wrong name is an error either way.
       findRelation(ctx, table, item.relation);
     } else {
+      const index = embeds.indexOf(item);
+      const own = least[index] + (growing[index] ? share : 0);
       const { target, single, child, joins } = relationRows(ctx, table, item.relation, alias);
-      const cap = single ? 1 : embedCap(above);
-      const inner = selectList(ctx, target, item.items, child, single ? above : above * cap);
-      const rows = `select ${inner} from ${tableRef(target)} ${child} where ${joins}${single ? '' : ` limit ${cap}`}`;
+      const cap = single ? 1 : Math.min(MAX_ROWS, Math.floor(own / least[index]));
+      const inner = selectList(ctx, target, item.items, child, rows * cap, own - rows * cap);
+      const list = `select ${inner} from ${tableRef(target)} ${child} where ${joins}${single ? '' : ` limit ${cap}`}`;
       const json = single
-        ? `(select row_to_json(${child}_r.*) from (${rows}) ${child}_r)`
-        : `(select coalesce(json_agg(${child}_r.*), '[]') from (${rows}) ${child}_r)`;
+        ? `(select row_to_json(${child}_r.*) from (${list}) ${child}_r)`
+        : `(select coalesce(json_agg(${child}_r.*), '[]') from (${list}) ${child}_r)`;
       parts.push(`${json} as ${quote(item.alias ?? item.relation)}`);
     }
   }
@@ -194,12 +249,19 @@ function orderSql(table: Table, order: Order[], alias: string): string {
 }
 
 /**
- * Wraps rows into the JSON answer: the array and its length. `r.*` names the whole row even when
- * a column is called `r` (an alias such as `r:name`).
+ * Wraps rows into the JSON answer: the array, its length and its size in bytes. `r.*` names the
+ * whole row even when a column is called `r` (an alias such as `r:name`). Rows join the array
+ * only while it stays within MAX_ANSWER_BYTES, so a larger answer never takes more memory than
+ * that; its body is null and only its size leaves the database. `offset 0` keeps the planner
+ * from copying `j` into both of its uses, which would build every row's JSON twice.
  */
 function aggregate(rowsSql: string): string {
-  return `select coalesce(json_agg(r.*), '[]')::text as body, count(*)::int as n
-            from (${rowsSql}) r`;
+  return `select case when coalesce(max(y.upto), 1) <= ${MAX_ANSWER_BYTES}
+                   then coalesce('[' || string_agg(y.j, ',') filter (where y.upto <= ${MAX_ANSWER_BYTES}) || ']', '[]')
+                 end as body,
+                 count(*)::int as n, (coalesce(max(y.upto), 1) + 1)::float8 as bytes
+            from (select x.j, sum(octet_length(x.j) + 1) over (rows unbounded preceding) as upto
+                    from (select row_to_json(r.*)::text as j from (${rowsSql}) r offset 0) x) y`;
 }
 
 export interface Statement {
@@ -211,7 +273,7 @@ export function buildRead(schema: Schema, table: Table, parts: QueryParts, withT
   const ctx: Context = { schema, next: 1 };
   const params = new Params();
   const rowCount = Math.min(parts.limit ?? MAX_ROWS, MAX_ROWS);
-  const list = selectList(ctx, table, parts.select, 't0', Math.max(1, rowCount));
+  const list = selectList(ctx, table, parts.select, 't0', Math.max(1, rowCount), ROW_BUDGET);
   const where = whereSql(table, parts.filters, 't0', params, { ctx, items: parts.select });
   const limit = ` limit ${rowCount}`;
   const offset = parts.offset !== undefined ? ` offset ${parts.offset}` : '';
@@ -233,7 +295,7 @@ function answer(
 ): Statement {
   if (!select) return { sql: write, params: params.values };
   const ctx: Context = { schema, next: 1 };
-  const list = selectList(ctx, table, select, 't0', MAX_ROWS);
+  const list = selectList(ctx, table, select, 't0', MAX_ROWS, ROW_BUDGET);
   return {
     sql: `with written as (${write} returning t0.*) ${aggregate(`select ${list} from written t0`)}`,
     params: params.values,
