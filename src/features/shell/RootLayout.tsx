@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { missingSettings } from '@/backend/config';
 import { queryClient } from '@/backend/queryClient';
 import { DialogHost } from '@/components/AppDialog';
+import { Column } from '@/components/Column';
 import { GestureRoot } from '@/components/motion/GestureRoot';
 import { gateTarget } from '@/features/auth/gate';
 import { useAuth } from '@/features/auth/useAuth';
@@ -57,11 +58,13 @@ export function RootLayout() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
-          {missingSettings.length > 0 ? (
-            <MissingSettingsScreen names={missingSettings} />
-          ) : (
-            <RootLayoutNav />
-          )}
+          <Column>
+            {missingSettings.length > 0 ? (
+              <MissingSettingsScreen names={missingSettings} />
+            ) : (
+              <RootLayoutNav />
+            )}
+          </Column>
           <DialogHost />
         </QueryClientProvider>
       </SafeAreaProvider>
