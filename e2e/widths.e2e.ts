@@ -209,6 +209,13 @@ for (const size of SIZES) {
     assert.ok(day.height <= MAX_CELL_HEIGHT, `a day cell ${day.height} px tall`);
     const meal = await breakfast.boundingBox();
     assert.ok(meal && meal.y + meal.height <= bar.y, `the first meal at ${meal?.y} is on screen`);
+    await page.getByTestId('slot-snack').getByRole('button', { name: 'Hinzufügen' }).click();
+    const picker = page.getByTestId('plan-picker');
+    await picker.getByText('für Snack').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    await laidOut(ctx, page, size, 'sheet-picker');
+    await picker.getByRole('button', { name: 'Schließen' }).click();
+    await picker.waitFor({ state: 'hidden' });
 
     await page.getByRole('tab', { name: 'Stats' }).click();
     await page.getByText('Detailwertung').filter({ visible: true }).waitFor({ timeout: 15_000 });

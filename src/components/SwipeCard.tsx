@@ -13,8 +13,9 @@ import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 // content column, not the window, so a desktop browser gets a phone's card and not a banner.
 const WINDOW = Dimensions.get('window');
 export const CARD_HEIGHT = WINDOW.height * 0.56;
-// Upright as on a phone even in a low, wide window.
-export const CARD_WIDTH = Math.min(columnWidth(WINDOW.width) - 32, CARD_HEIGHT * 0.85);
+// Never wider than tall, so a low, wide window gets no banner either; upright phones never reach
+// the bound.
+export const CARD_WIDTH = Math.min(columnWidth(WINDOW.width) - 32, CARD_HEIGHT);
 const PICTURE_HEIGHT = CARD_HEIGHT * 0.52;
 /** The size the card shows its picture at, in css pixels. */
 export const CARD_PICTURE: PictureSize = { width: CARD_WIDTH, height: PICTURE_HEIGHT };
