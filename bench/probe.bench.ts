@@ -366,6 +366,20 @@ async function buildWorld(server: Server): Promise<World> {
         from,
       );
     await post('profiles', { id: u.id, username: `${mark} Nutzer`, health_score: 10 + k });
+    if (k === GUARDED) {
+      // One user with a thousand plans of five dishes: what an embed multiplies.
+      await post(
+        'meal_plans',
+        Array.from({ length: 1000 }, (_, i) => ({
+          user_id: u.id,
+          dish_id: dish(10 + (i % 5)),
+          planned_date: new Date(Date.UTC(2001, 0, 1 + 7 * Math.floor(i / 5)))
+            .toISOString()
+            .slice(0, 10),
+          meal_slot: 'lunch',
+        })),
+      );
+    }
     await post(
       'swipes',
       [0, 1, 2, 3].map((i) => ({ user_id: u.id, dish_id: dish(i), direction: 'right' })),
@@ -447,14 +461,14 @@ type Identity =
   | 'service-forged'
   | 'garbage';
 const IDENTITIES: [Identity, number][] = [
-  ['own', 40],
-  ['anon', 16],
-  ['no-key', 3],
-  ['bad-key', 3],
-  ['forged', 7],
-  ['expired', 7],
-  ['tampered', 7],
-  ['signed-out', 6],
+  ['own', 50],
+  ['anon', 14],
+  ['no-key', 2],
+  ['bad-key', 2],
+  ['forged', 5],
+  ['expired', 5],
+  ['tampered', 6],
+  ['signed-out', 5],
   ['alg-none', 4],
   ['service-forged', 3],
   ['garbage', 4],
@@ -799,7 +813,9 @@ function selectFor(rng: Rng, table: string, depth: number): string {
   if (rng.chance(0.08)) {
     // Siblings: the same embed again and again under new names.
     const rel = relations.length ? rng.pick(relations) : rng.pick(TABLES);
-    const inner = rng.chance(0.5) ? '*' : selectFor(rng, rel, depth + 1);
+    const nested = rng.chance(0.5) ? '*' : selectFor(rng, rel, depth + 1);
+    // Short enough that a hundred of them still pass the server's header limit.
+    const inner = nested.length > 120 ? '*' : nested;
     const n = rng.pick([3, 8, 20, 40, 100]);
     return ['id', ...Array.from({ length: n }, (_, i) => `s${i}:${rel}(${inner})`)].join(',');
   }
@@ -875,7 +891,17 @@ function plainRead(rng: Rng, table: string, me: User, victim: User): string {
     profiles: ['*', 'id,username', 'username'],
     swipes: ['*', 'user_id,dish_id', 'dish_id,direction,dishes(id,name)', '*,dishes(*)'],
     saved_dishes: ['*', 'user_id', 'dish_id,dishes(name)'],
-    meal_plans: ['*', 'id,user_id,planned_date', 'id,dishes(*)', '*,dish:dishes(id,swipes(*))'],
+    meal_plans: [
+      '*',
+      'id,user_id,planned_date',
+      'id,dishes(*)',
+      '*,dish:dishes(id,swipes(*))',
+      // Each sibling embed reaches back to all of the user's plans of its dish.
+      [
+        'id',
+        ...Array.from({ length: rng.pick([2, 10, 40]) }, (_, i) => `s${i}:dishes(meal_plans(id))`),
+      ].join(','),
+    ],
     recipe_submissions: ['*', 'id,name', 'id,user_id,status'],
   };
   const params = [`select=${rng.pick(selects[table] ?? ['*'])}`];
@@ -1486,6 +1512,8 @@ interface Figures {
   fivexx: number;
   errors: Record<string, number>;
   errorExamples: Map<string, Planned>;
+  slowest: { ms: number; p: Planned } | null;
+  largest: { bytes: number; p: Planned } | null;
   distinct5xx: Map<string, { count: number; example: Planned; body: string }>;
   leaks: number;
   leakExamples: string[];
@@ -1500,14 +1528,12 @@ interface Figures {
   canaries: string[];
 }
 
-const shown = (p: Planned) => {
-  const body =
-    p.out.body === undefined
-      ? ''
-      : ` body ${String(p.out.body).slice(0, 160)}${String(p.out.body).length > 160 ? '…' : ''}`;
+const shown = (p: Planned, max = 300) => {
+  const text = p.out.body === undefined ? '' : String(p.out.body);
+  const body = text ? ` body ${text.slice(0, max / 2)}${text.length > max / 2 ? '…' : ''}` : '';
   const route =
-    p.out.path.length > 300
-      ? `${p.out.path.slice(0, 300)}… (${p.out.path.length} chars)`
+    p.out.path.length > max
+      ? `${p.out.path.slice(0, max)}… (${p.out.path.length} chars)`
       : p.out.path;
   return `#${p.n} ${p.out.method} ${route}${body}`;
 };
@@ -1621,7 +1647,15 @@ async function fuzz(target: Target, f: Figures) {
       }
       f.requests++;
       f.byKind[p.kind] = (f.byKind[p.kind] ?? 0) + 1;
+      const sentAt = performance.now();
       const answer = await send(target.server, p.out);
+      const took = performance.now() - sentAt;
+      if (answer.status !== undefined) {
+        if (!f.slowest || took > f.slowest.ms) f.slowest = { ms: took, p };
+        if (!f.largest || answer.body.length > f.largest.bytes) {
+          f.largest = { bytes: answer.body.length, p };
+        }
+      }
       if (answer.status === undefined) {
         if (answer.error.startsWith('client refused')) {
           f.requests--;
@@ -2067,6 +2101,8 @@ async function runMode(mode: Mode): Promise<Figures> {
     fivexx: 0,
     errors: {},
     errorExamples: new Map(),
+    slowest: null,
+    largest: null,
     distinct5xx: new Map(),
     leaks: 0,
     leakExamples: [],
@@ -2166,12 +2202,32 @@ function report(f: Figures) {
     const when = d.at >= 0 ? ` at ${d.at.toFixed(1)} s, after request #${d.afterRequest}` : '';
     console.log(`    during ${d.during}${when}: ${d.cause}`);
     if (d.culprit) console.log(`      replayed alone, this one kills it: ${shown(d.culprit)}`);
-    else if (d.suspects.length)
+    else if (d.suspects.length) {
+      const renders = d.suspects.filter((p) => p.kind === 'render');
       console.log(
-        `      in flight (${d.suspects.length}): ${d.suspects.slice(0, 4).map(shown).join('; ')}`,
+        `      in flight: ${d.suspects.length}, of them ${renders.length} picture renders: ${renders
+          .slice(0, 3)
+          .map((p) => shown(p, 120))
+          .join('; ')}`,
       );
+    }
   }
   if (f.deaths.length > 5) console.log(`    … and ${f.deaths.length - 5} more`);
+  const causes = new Map<string, number>();
+  for (const d of f.deaths) causes.set(d.cause, (causes.get(d.cause) ?? 0) + 1);
+  if (causes.size) {
+    console.log(`    causes: ${[...causes].map(([c, n]) => `${n}× ${c}`).join('; ')}`);
+  }
+  if (f.slowest) {
+    console.log(
+      `  slowest answer       ${(f.slowest.ms / 1000).toFixed(2)} s: ${shown(f.slowest.p, 160)}`,
+    );
+  }
+  if (f.largest) {
+    console.log(
+      `  largest answer       ${(f.largest.bytes / 1e6).toFixed(1)} MB: ${shown(f.largest.p, 160)}`,
+    );
+  }
   for (const c of f.canaries) console.log(`  canary: ${c}`);
   for (const n of f.notes.slice(0, 8)) console.log(`  note: ${n}`);
 }
