@@ -47,6 +47,8 @@ const REPLAYS = 3;
 const REQUEST_TIMEOUT_MS = 20_000;
 /** Answers longer than this are cut (and then not checked for leaks). */
 const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+/** Answers from this size on are counted: what one request can make the server build. */
+const BIG_ANSWER = 5 * 1024 * 1024;
 const SECRET = `probe-secret-${randomBytes(16).toString('hex')}`;
 const WRONG_SECRET = `not-the-secret-${randomBytes(16).toString('hex')}`;
 /** Marks the rows of each user; no fuzzed value ever contains it. */
@@ -1112,6 +1114,27 @@ function plan(n: number, world: World, server: Server, loop: number): Planned {
   const id = weighted(rng, IDENTITIES);
   const cred = credentialsOf(id, server, me, victim, rng);
 
+  if (kind === 'rest' && rng.chance(0.0015)) {
+    // Sibling embeds of the user with a thousand plans: each reaches back to all its plans.
+    const heavy = world.users[GUARDED];
+    const siblings = rng.pick([10, 40, 100]);
+    const select = [
+      'id',
+      ...Array.from({ length: siblings }, (_, i) => `s${i}:dishes(meal_plans(id))`),
+    ];
+    return {
+      n,
+      kind,
+      out: {
+        method: 'GET',
+        path: `/rest/v1/meal_plans?select=${select.join(',')}`,
+        headers: { apikey: server.anonKey, Authorization: `Bearer ${heavy.access}` },
+        from,
+      },
+      owner: heavy.id,
+      checked: true,
+    };
+  }
   if (kind === 'rest') {
     const table = rng.chance(0.95)
       ? rng.pick(TABLES)
@@ -1514,6 +1537,7 @@ interface Figures {
   errorExamples: Map<string, Planned>;
   slowest: { ms: number; p: Planned } | null;
   largest: { bytes: number; p: Planned } | null;
+  bigAnswers: number;
   distinct5xx: Map<string, { count: number; example: Planned; body: string }>;
   leaks: number;
   leakExamples: string[];
@@ -1652,6 +1676,7 @@ async function fuzz(target: Target, f: Figures) {
       const took = performance.now() - sentAt;
       if (answer.status !== undefined) {
         if (!f.slowest || took > f.slowest.ms) f.slowest = { ms: took, p };
+        if (answer.body.length >= BIG_ANSWER) f.bigAnswers++;
         if (!f.largest || answer.body.length > f.largest.bytes) {
           f.largest = { bytes: answer.body.length, p };
         }
@@ -2103,6 +2128,7 @@ async function runMode(mode: Mode): Promise<Figures> {
     errorExamples: new Map(),
     slowest: null,
     largest: null,
+    bigAnswers: 0,
     distinct5xx: new Map(),
     leaks: 0,
     leakExamples: [],
@@ -2225,7 +2251,7 @@ function report(f: Figures) {
   }
   if (f.largest) {
     console.log(
-      `  largest answer       ${(f.largest.bytes / 1e6).toFixed(1)} MB: ${shown(f.largest.p, 160)}`,
+      `  big answers          ${f.bigAnswers} of 5 MB or more; the largest ${(f.largest.bytes / 1e6).toFixed(1)} MB: ${shown(f.largest.p, 160)}`,
     );
   }
   for (const c of f.canaries) console.log(`  canary: ${c}`);
@@ -2250,6 +2276,7 @@ async function main() {
     ['acknowledged writes', (f) => (f.mode === 'memory' ? '–' : f.acked)],
     ['lost writes', (f) => (f.mode === 'memory' ? '–' : f.lost)],
     ['process deaths', (f) => f.deaths.length],
+    ['answers over 5 MB', (f) => f.bigAnswers],
   ];
   const width = 18;
   console.log(
