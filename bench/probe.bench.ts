@@ -46,9 +46,9 @@ const GUARDED = 3;
 const REPLAYS = 3;
 const REQUEST_TIMEOUT_MS = 20_000;
 /** Answers longer than this are cut (and then not checked for leaks). */
-const MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 16_000_000;
 /** Answers from this size on are counted: what one request can make the server build. */
-const BIG_ANSWER = 5 * 1024 * 1024;
+const BIG_ANSWER = 5_000_000;
 const SECRET = `probe-secret-${randomBytes(16).toString('hex')}`;
 const WRONG_SECRET = `not-the-secret-${randomBytes(16).toString('hex')}`;
 /** Marks the rows of each user; no fuzzed value ever contains it. */
@@ -1538,6 +1538,8 @@ interface Figures {
   slowest: { ms: number; p: Planned } | null;
   largest: { bytes: number; p: Planned } | null;
   bigAnswers: number;
+  /** Answers past MAX_ANSWER_BYTES: read no further, so not checked for leaks. */
+  cutAnswers: number;
   distinct5xx: Map<string, { count: number; example: Planned; body: string }>;
   leaks: number;
   leakExamples: string[];
@@ -1719,7 +1721,7 @@ async function fuzz(target: Target, f: Figures) {
       }
       if (p.checked && answer.status >= 200 && answer.status < 300 && text) {
         if (answer.cut) {
-          f.notes.push(`answer to ${shown(p)} cut at ${MAX_ANSWER_BYTES} bytes, not checked`);
+          f.cutAnswers++;
           continue;
         }
         f.answersChecked++;
@@ -2129,6 +2131,7 @@ async function runMode(mode: Mode): Promise<Figures> {
     slowest: null,
     largest: null,
     bigAnswers: 0,
+    cutAnswers: 0,
     distinct5xx: new Map(),
     leaks: 0,
     leakExamples: [],
@@ -2251,7 +2254,7 @@ function report(f: Figures) {
   }
   if (f.largest) {
     console.log(
-      `  big answers          ${f.bigAnswers} of 5 MB or more; the largest ${(f.largest.bytes / 1e6).toFixed(1)} MB: ${shown(f.largest.p, 160)}`,
+      `  big answers          ${f.bigAnswers} of 5 MB or more (${f.cutAnswers} cut at ${MAX_ANSWER_BYTES / 1e6} MB, not checked for leaks); the largest ${(f.largest.bytes / 1e6).toFixed(1)} MB: ${shown(f.largest.p, 160)}`,
     );
   }
   for (const c of f.canaries) console.log(`  canary: ${c}`);
