@@ -4,12 +4,14 @@ import {
   ALLERGEN_LABELS,
   CUISINE_LABELS,
   INTOLERANCE_LABELS,
-  getCuisineLabel,
+  cuisineLabel,
   ingredientMatchesUserAllergens,
   type AllergenKey,
+  type CuisineKey,
 } from '@/domain/vocabularies';
 
 import { buildCatalogue, deriveFacts, parseIngredient, uuidV5, type SeedDish } from './catalogue';
+import { DISHES } from './dishes';
 import {
   INGREDIENTS,
   SAFETY_KEYS,
@@ -194,16 +196,23 @@ describe('catalogue', () => {
     expect(buildCatalogue()).toEqual(catalogue);
   });
 
-  it('has at least ten dishes of each offered cuisine and some of the others', () => {
+  it('has at least ten dishes of each cuisine a user can choose', () => {
     const count = (cuisine: string) => catalogue.filter((d) => d.cuisine === cuisine).length;
     expect(catalogue.length).toBeGreaterThanOrEqual(120);
     for (const cuisine of Object.keys(CUISINE_LABELS))
       expect(count(cuisine)).toBeGreaterThanOrEqual(10);
-    for (const cuisine of ['german', 'thai', 'greek', 'spanish']) {
-      expect(count(cuisine)).toBeGreaterThanOrEqual(5);
-    }
-    // Every cuisine is one the app can name.
-    for (const d of catalogue) expect(getCuisineLabel(d.cuisine)).not.toBe(d.cuisine);
+  });
+
+  // A key outside the table shows as the raw key on the card and the cookbook, no user can
+  // choose it, and its dishes never get the preference points.
+  it('files every dish under a cuisine of the choice lists', () => {
+    // Typed as well: a dish with a key the table lacks does not compile.
+    const keys: readonly CuisineKey[] = DISHES.map((d) => d.cuisine);
+    const unknown = catalogue
+      .filter((d) => !Object.hasOwn(CUISINE_LABELS, d.cuisine))
+      .map((d) => `${d.image_file}: ${d.cuisine}`);
+    expect(unknown).toEqual([]);
+    expect(keys.map(cuisineLabel)).toEqual(keys.map((key) => CUISINE_LABELS[key]));
   });
 
   it('covers every category', () => {

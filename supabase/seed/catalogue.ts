@@ -5,6 +5,8 @@
  */
 import { createHash } from 'node:crypto';
 
+import type { CuisineKey } from '@/domain/vocabularies';
+
 import { DISHES, type DishSource } from './dishes';
 import { ingredientFacts, SAFETY_KEYS, type IngredientFacts, type SafetyKey } from './ingredients';
 
@@ -170,7 +172,7 @@ function toSeedDish(source: DishSource, index: number): SeedDish {
 // Takes one dish of each cuisine in turn, so the newest dishes (the feed's ties, the creators'
 // row) show a mix of cuisines rather than one block.
 function interleaveByCuisine(dishes: readonly DishSource[]): DishSource[] {
-  const groups = new Map<string, DishSource[]>();
+  const groups = new Map<CuisineKey, DishSource[]>();
   for (const dish of dishes) {
     const group = groups.get(dish.cuisine) ?? [];
     group.push(dish);
