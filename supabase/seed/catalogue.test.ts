@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Dish } from '@/domain/records';
 import { filterDishes } from '@/domain/ranking';
 import {
@@ -10,7 +13,14 @@ import {
   type CuisineKey,
 } from '@/domain/vocabularies';
 
-import { buildCatalogue, deriveFacts, parseIngredient, uuidV5, type SeedDish } from './catalogue';
+import {
+  buildCatalogue,
+  deriveFacts,
+  dishId,
+  parseIngredient,
+  uuidV5,
+  type SeedDish,
+} from './catalogue';
 import { DISHES } from './dishes';
 import {
   INGREDIENTS,
@@ -321,6 +331,27 @@ describe('catalogue', () => {
       expect(d.prep_time + d.cook_time).toBeGreaterThan(0);
       expect(new Set(d.ingredients.map((i) => i.name)).size).toBe(d.ingredients.length);
     }
+  });
+});
+
+// A database seeded before still holds the dishes the catalogue dropped; the migration that
+// removes them names each by id, with its slug beside it.
+describe('the migration that removes dropped dishes', () => {
+  const sql = readFileSync(
+    path.resolve(__dirname, '../migrations/20261225120000_retired_dishes.sql'),
+    'utf8',
+  );
+  const named = [...sql.matchAll(/'([0-9a-f-]{36})',? *-- ([a-z0-9-]+)/g)].map(([, id, slug]) => ({
+    slug,
+    id,
+  }));
+
+  it('gives each dropped dish the id its slug had, and drops none of the catalogue', () => {
+    expect(named.length).toBeGreaterThan(0);
+    expect(named).toHaveLength(sql.match(/'[0-9a-f-]{36}'/g)?.length ?? 0);
+    expect(named.map(({ slug }) => ({ slug, id: dishId(slug) }))).toEqual(named);
+    const kept = new Set(catalogue.map((d) => d.id));
+    expect(named.filter(({ id }) => kept.has(id))).toEqual([]);
   });
 });
 

@@ -95,6 +95,11 @@ const UNITS = new Set([
   'cm',
 ]);
 
+/** The stable id of the dish with this slug. */
+export function dishId(slug: string): string {
+  return uuidV5(slug, ID_NAMESPACE);
+}
+
 /** Parses "200 g Spaghetti" into amount, unit and name; digits become a number. */
 export function parseIngredient(line: string): SeedIngredient {
   const match = /^(\S+) (\S+) (.+)$/.exec(line);
@@ -147,7 +152,7 @@ function toSeedDish(source: DishSource, index: number): SeedDish {
   });
   const [calories, protein, carbs, fat, fiber] = source.perServing;
   return {
-    id: uuidV5(source.slug, ID_NAMESPACE),
+    id: dishId(source.slug),
     name: source.name,
     description: source.description,
     calories,
