@@ -1926,7 +1926,7 @@ const AMERICAN: DishSource[] = [
   },
   {
     slug: 'new-york-cheesecake',
-    name: 'New York Cheesecake',
+    name: 'New Yorker Käsekuchen',
     description: 'Dichter, cremiger Käsekuchen auf knusprigem Keksboden, mit einer Spur Zitrone.',
     cuisine: 'american',
     category: 'dessert',
