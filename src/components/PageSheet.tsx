@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SheetModal } from '@/components/Column';
 import { Icon } from '@/components/Icon';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
 
@@ -18,7 +19,7 @@ type Props = {
 /** A page sheet that slides up: title, optional subtitle and hint, a close button, content. */
 export function PageSheet({ visible, onClose, title, subtitle, hint, children }: Props) {
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -39,7 +40,7 @@ export function PageSheet({ visible, onClose, title, subtitle, hint, children }:
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         {children}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,20 +1,13 @@
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { clashingIngredients } from '@/domain/allergens';
 import { formatCalories, formatTime } from '@/domain/format';
 import { finiteOr, roundHalfUp } from '@/domain/math';
 import { originalPicture, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 type Props = {
@@ -40,7 +33,7 @@ export function RecipeSheet({
   picture = originalPicture,
 }: Props) {
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -55,7 +48,7 @@ export function RecipeSheet({
           </View>
         )}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -109,7 +102,7 @@ export function RecipePicture({
   onClose: () => void;
   picture?: PictureSource;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={styles.picture}>
       <Image

@@ -1,6 +1,7 @@
-import { Image, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetModal } from '@/components/Column';
 import {
   ChipRow,
   CloseButton,
@@ -13,6 +14,7 @@ import {
 } from '@/components/RecipeSheet';
 import { dishPicture } from '@/backend/pictures';
 import type { Dish } from '@/domain/records';
+import { useColumnWidth } from '@/theme/layout';
 import { Colors, Spacing } from '@/theme/tokens';
 
 type Props = {
@@ -46,7 +48,7 @@ function Recipe({
   top: number;
   allergies: string[];
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
       <View style={styles.picture}>
@@ -75,7 +77,7 @@ function Recipe({
 export function CreatorDishSheet({ visible, dish, onClose, allergies }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -86,7 +88,7 @@ export function CreatorDishSheet({ visible, dish, onClose, allergies }: Props) {
           <Recipe dish={dish} onClose={onClose} top={insets.top} allergies={allergies} />
         ) : null}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +23,7 @@ import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/crea
 import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
 import { LoadError } from '@/features/shell/LoadError';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const NO_DISHES: Dish[] = [];
@@ -55,7 +55,7 @@ function DishCard({
   warnings: DishWarning[];
   onPress: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   // The card's name is all a screen reader hears of it, so it carries the warnings too.
   const label = [dish.name, ...warnings.map((w) => `Warnung: ${w.text}`)].join('. ');
   return (

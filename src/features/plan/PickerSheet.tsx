@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
+import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealSlot } from '@/domain/records';
@@ -48,7 +48,7 @@ export function PickerSheet(props: Props) {
   else if (likeCount > 0) emptyText = 'Alle Likes bereits diese Woche geplant.';
 
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -141,7 +141,7 @@ export function PickerSheet(props: Props) {
           />
         )}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

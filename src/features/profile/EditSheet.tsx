@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SheetModal } from '@/components/Column';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
@@ -20,7 +21,7 @@ type Props = {
 /** A sheet over the whole screen that slides in from below, with "Speichern" at its end. */
 export function EditSheet({ visible, title, onClose, onSave, saving, children }: Props) {
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -44,7 +45,7 @@ export function EditSheet({ visible, title, onClose, onSave, saving, children }:
           <GradientButton title="Speichern" onPress={onSave} loading={saving} style={styles.save} />
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -9,6 +9,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { missingSettings } from '@/backend/config';
 import { queryClient } from '@/backend/queryClient';
 import { DialogHost } from '@/components/AppDialog';
+import { Column } from '@/components/Column';
 import { GestureRoot } from '@/components/motion/GestureRoot';
 import { gateTarget } from '@/features/auth/gate';
 import { useAuth } from '@/features/auth/useAuth';
@@ -78,11 +79,13 @@ export function RootLayout() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
-          {missingSettings.length > 0 ? (
-            <MissingSettingsScreen names={missingSettings} />
-          ) : (
-            <RootLayoutNav />
-          )}
+          <Column>
+            {missingSettings.length > 0 ? (
+              <MissingSettingsScreen names={missingSettings} />
+            ) : (
+              <RootLayoutNav />
+            )}
+          </Column>
           <DialogHost />
         </QueryClientProvider>
       </SafeAreaProvider>
