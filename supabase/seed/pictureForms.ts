@@ -188,7 +188,7 @@ function vessel(rand: Rand, look: Look): { svg: string; area: Area } {
           shadow(400, 330, 320, 180) +
           `<rect x="80" y="140" width="640" height="350" rx="${look.form === 'tray' ? 18 : 50}" fill="${shade(metal, -0.15)}"/>` +
           `<rect x="92" y="148" width="616" height="330" rx="${look.form === 'tray' ? 14 : 44}" fill="${metal}"/>` +
-          `<rect x="122" y="172" width="556" height="284" rx="${look.form === 'tray' ? 8 : 30}" fill="${shade(metal, -0.3)}"/>`,
+          `<rect x="122" y="172" width="556" height="284" rx="${look.form === 'tray' ? 8 : 30}" fill="${shade(metal, look.form === 'tray' ? -0.3 : -0.1)}"/>`,
         area: { cx: 400, cy: 314, rx: 250, ry: 125 },
       };
     }
@@ -376,6 +376,8 @@ function arrange(rand: Rand, look: Look, area: Area): string {
           mainAt.cy + (i % 2) * 20 - 10,
           many > 1 ? 50 : 78,
           rand,
+          // Lying across the plate, fanned a little when there are several.
+          between(rand, -12, 12) + (many > 1 ? (i - (many - 1) / 2) * 22 : 0),
         );
       }
       return (
@@ -414,7 +416,21 @@ function arrange(rand: Rand, look: Look, area: Area): string {
         const small = p.shape === 'seed' || p.shape === 'kernel' || p.shape === 'bean';
         out += scatter(rand, [p], sub, small ? 22 : 7, small ? 26 : 24);
       });
-      return out + drawPiece(centre, area.cx, area.cy, 44, rand);
+      // A single egg or wedge sits alone in the middle; anything else is a small heap.
+      const alone = centre.shape === 'friedEgg' || centre.shape === 'wedge';
+      const heap = alone
+        ? [[0, 0]]
+        : [
+            [-30, -8],
+            [28, -12],
+            [0, 18],
+          ];
+      return (
+        out +
+        heap
+          .map(([dx, dy]) => drawPiece(centre, area.cx + dx, area.cy + dy, alone ? 44 : 32, rand))
+          .join('')
+      );
     }
     case 'rows': {
       let out = '';

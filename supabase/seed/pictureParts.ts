@@ -132,7 +132,7 @@ export const ELEMENTS = {
   mince: p('#7A4A32', 'crumb'),
   pulled: p('#A8502A', 'shred'),
   chickenMince: p('#C9A57A', 'crumb'),
-  roulade: p('#6B3A24', 'spiral'),
+  roulade: p('#9A5A38', 'spiral'),
   lamb: p('#7A3F2A', 'chunk'),
   pork: p('#B0703C', 'strip'),
   tuna: p('#B5715E', 'chunk'),
@@ -187,7 +187,7 @@ export const ELEMENTS = {
   cherry: p('#7A0F22', 'berry'),
   pomegranate: p('#C8203A', 'seed'),
   mango: p('#F5A623', 'cube'),
-  mangoSlice: p('#F5A623', 'wedge'),
+  mangoSlice: p('#F5A623', 'fillet'),
   pineapple: p('#F2D14B', 'cube'),
   apple: p('#EFE3B0', 'slice'),
   pear: p('#D8D080', 'slice'),
@@ -249,8 +249,15 @@ function leaf(x: number, y: number, size: number, angle: number, colour: string)
 export { leaf };
 
 /** One piece of an element at (x, y); `size` is about its radius. */
-export function drawPiece(piece: Piece, x: number, y: number, size: number, rand: Rand): string {
-  const angle = between(rand, 0, 180);
+export function drawPiece(
+  piece: Piece,
+  x: number,
+  y: number,
+  size: number,
+  rand: Rand,
+  turn?: number,
+): string {
+  const angle = turn ?? between(rand, 0, 180);
   const at = `transform="translate(${fixed(x)} ${fixed(y)}) rotate(${fixed(angle)})"`;
   const c = piece.colour;
   const dark = shade(c, -0.3);

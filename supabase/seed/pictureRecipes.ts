@@ -34,7 +34,7 @@ const r = (form: string, base: string, top: string, extra: Extra = {}): PictureR
 const TOMATO = '#C23A2B';
 const SOY = '#8A4A22';
 const RICE = '#FBF8F1';
-const BROWN_GRAVY = '#6A3A22';
+const BROWN_GRAVY = '#4A2616';
 
 export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   // Pasta, noodles, rice
