@@ -499,8 +499,9 @@ function soup(rand: Rand, look: Look): string {
     look.fill === 'noodles' || look.fill === 'thickNoodles'
       ? strands(rand, look.accent ?? '#E9C46A', inset(surface, 0.8), 34, 7)
       : look.accent
-        ? `<ellipse cx="400" cy="270" rx="120" ry="40" fill="${look.accent}"/>` +
-          blobs(rand, shade(look.accent, -0.25), { cx: 400, cy: 268, rx: 90, ry: 22 }, 6, 14)
+        ? // A slice of bread under melted cheese, floating in the middle.
+          `<ellipse cx="400" cy="270" rx="160" ry="50" fill="${look.accent}"/>` +
+          blobs(rand, shade(look.accent, -0.25), { cx: 400, cy: 268, rx: 120, ry: 28 }, 7, 16)
         : '';
   return (
     shadow(400, 490, 230, 40) +

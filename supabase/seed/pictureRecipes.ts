@@ -488,8 +488,9 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     tone: '#B87333',
     count: 18,
   }),
-  'joghurt-honig-walnuss': r('shallowBowl smooth', '#F8F4EA', 'walnut honey walnut', {
+  'joghurt-honig-walnuss': r('shallowBowl pool', '#F8F4EA', 'walnut walnut', {
     tone: '#3A6A8A',
+    accent: '#E0A030',
     count: 12,
   }),
 };
