@@ -34,7 +34,6 @@ const r = (form: string, base: string, top: string, extra: Extra = {}): PictureR
 const TOMATO = '#C23A2B';
 const SOY = '#8A4A22';
 const RICE = '#FBF8F1';
-const BROWN_GRAVY = '#4A2616';
 
 export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   // Pasta, noodles, rice
@@ -48,7 +47,6 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   'linguine-pesto-genovese': r('plate noodles', '#A8C04A', 'basil pineNut parmesan', {
     tone: '#EDE9E1',
   }),
-  kaesespaetzle: r('skillet pool', '#EBC75A', 'spaetzle spaetzle friedOnion chive', { count: 34 }),
   'mac-and-cheese': r('bakingDish crust', '#E9B949', 'macaroni macaroni crumbs', {
     count: 30,
     tone: '#3A6A9A',
@@ -95,6 +93,14 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     'carrotCoin pea greenBean cashew raisin mint',
     { accent: '#F0A52A', tone: '#B87333' },
   ),
+  jambalaya: r(
+    'skillet grains',
+    '#B8552E',
+    'sausage shrimp chicken greenPepper celery springOnion',
+    {
+      count: 24,
+    },
+  ),
   'mango-sticky-rice': r('plate riceSauce main', '#F6EAC8', 'mangoSlice sesame', {
     accent: RICE,
     tone: '#C9B59A',
@@ -116,6 +122,10 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     'chicken zucchini greenBean basil chili',
     { accent: RICE, tone: '#2F3A44' },
   ),
+  oyakodon: r('shallowBowl pool', '#EEC45A', 'chicken eggRibbon chicken onion springOnion', {
+    tone: '#8A1A1A',
+    count: 22,
+  }),
   'chicken-katsu-curry': r('plate riceSauce main', '#8A5A24', 'katsu carrotCoin potatoCube', {
     accent: RICE,
     tone: '#F3EFE8',
@@ -180,14 +190,10 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   'quiche-lorraine': r('tart', '#F2D27A', 'baconBits parmesan pepper', { accent: '#E8BE5A' }),
 
   // Plated mains
-  'schnitzel-kartoffelsalat': r('plate none main', '#F3EFE8', 'schnitzel potatoSlice chive lemon', {
-    tone: '#F3EFE8',
+  'cotoletta-milanese': r('plate none main', '#F3EFE8', 'schnitzel rocket tomato lemon', {
+    tone: '#2B3440',
   }),
   saltimbocca: r('plate pool main', '#D8B070', 'veal sage ham', { tone: '#2B3440', count: 3 }),
-  rinderrouladen: r('plate pool main', BROWN_GRAVY, 'roulade pickle carrotCoin', {
-    tone: '#EDE9E1',
-    count: 2,
-  }),
   'forelle-muellerin': r('plate pool main', '#A8782E', 'trout potato lemon herb', {
     tone: '#3A6A8A',
   }),
@@ -267,11 +273,16 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     count: 18,
   }),
   tamagoyaki: r('bites', '#F2D060', 'springOnion', { bite: 'block', count: 6 }),
-  'ingwer-reisbrei': r('soup', '#F4EEDC', 'egg springOnion ginger sesame', { tone: '#2F3A44' }),
-  'bircher-muesli': r('shallowBowl smooth', '#E8DCC0', 'apple hazelnut berry blueberry', {
-    tone: '#3A6A8A',
-    count: 16,
-  }),
+  'ingwer-reisbrei': r('soup', '#F4EEDC', 'egg springOnion ginger sesame', { tone: '#8A6A4A' }),
+  'granola-joghurt': r(
+    'shallowBowl pool',
+    '#F8F4EA',
+    'granola berry granola hazelnut blueberry raspberry',
+    {
+      tone: '#C86A3A',
+      count: 20,
+    },
+  ),
   'overnight-oats-erdnuss': r('glass', '#E0CFA8', 'banana chia peanut', { accent: '#B07A45' }),
   'avocado-toast': r('toast', '#8DB255', 'egg chili avocado', { accent: '#C98A4C' }),
   'pain-perdu': r('toast', '#E8B860', 'raspberry blueberry sugar', { accent: '#B8742A' }),
@@ -351,8 +362,14 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   ),
 
   // Soups
+  'pozole-rojo': r('soup', '#A8281E', 'hominy pork radish cabbage lime hominy', {
+    tone: '#C86A3A',
+  }),
+  'chicken-noodle-soup': r('soup noodles', '#E8C25A', 'chicken carrotCoin celery herb', {
+    tone: '#F2EEE6',
+    accent: '#F6E6A8',
+  }),
   'miso-suppe': r('soup', '#C9A46A', 'tofu wakame springOnion', { tone: '#8A1A1A' }),
-  kartoffelsuppe: r('soup', '#E8D29A', 'potato carrotCoin herb', { tone: '#F2EEE6' }),
   gazpacho: r('soup', '#D8432F', 'cucumberDice pepperDice crouton oil', {
     cold: true,
     tone: '#F2EEE6',
@@ -374,10 +391,6 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     tone: '#F2EEE6',
   }),
   zwiebelsuppe: r('soup', '#8A4A1E', 'onion onion', { tone: '#3A2A20', accent: '#E9B949' }),
-  linseneintopf: r('pot pool', '#6E4A30', 'brownLentil potato carrotCoin bacon herb', {
-    tone: '#2A2A2A',
-    count: 18,
-  }),
   'shoyu-ramen': r('soup noodles', '#A8642A', 'egg nori chicken springOnion', {
     tone: '#2A1A1A',
     accent: '#F2D27A',
@@ -409,7 +422,10 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     count: 16,
   }),
   'guacamole-chips': r('dip', '#8DB255', 'tortillaStrip tomatoDice coriander redOnion'),
-  tzatziki: r('dip', '#F4EEDD', 'cucumberDice dill', { accent: '#C9B23A' }),
+  tzatziki: r('shallowBowl smooth', '#F4EEDD', 'cucumberDice dill cucumberDice oil', {
+    tone: '#2F3A44',
+    count: 14,
+  }),
   'patatas-bravas': r('plate none', '#2B3440', 'potatoCube potatoCube paprika', {
     count: 22,
     accent: '#C8402A',
@@ -449,7 +465,7 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
     accent: '#FBF6EA',
     tone: '#3A3330',
   }),
-  kartoffelpuffer: r('bites', '#C8883A', 'chive', { bite: 'round', accent: '#E9D7A0', count: 5 }),
+  arancini: r('bites', '#D08A2E', 'pea', { bite: 'round', tone: '#3A3330', count: 5 }),
   'buffalo-wings': r('plate none main', '#F3EFE8', 'wing celery', {
     tone: '#F3EFE8',
     count: 4,
@@ -460,11 +476,15 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   // Desserts
   tiramisu: r('layers', '#8A5A32', 'cocoa', { accent: '#F6EBD2', tone: '#5B3719', count: 40 }),
   'orangen-mandel-kuchen': r('cake', '#E8B860', 'orange orange almond', {
-    accent: '#D89A3A',
+    accent: '#E07A22',
     count: 6,
   }),
+  'new-york-cheesecake': r('cake', '#F5E3B4', '', { accent: '#D9A552', count: 0 }),
+  'gajar-halwa': r('shallowBowl heap', '#D9602A', 'carrot pistachio carrot pistachio raisin', {
+    tone: '#B87333',
+    count: 18,
+  }),
   'fudge-brownies': r('brownies', '#4A2A14', 'walnut', { accent: '#5B3719' }),
-  apfelstrudel: r('strudel', '#E0A84A', 'sugar', { accent: '#EFE3B0' }),
   'apple-crumble': r('bakingDish crust', '#D9A45C', 'crumbs apple crumbs', {
     tone: '#F3EFE8',
     count: 30,
@@ -480,10 +500,6 @@ export const PICTURE_RECIPES: Readonly<Record<string, PictureRecipe>> = {
   'mousse-au-chocolat': r('glass', '#5B3719', 'cocoa raspberry', { accent: '#FBF4E2', count: 5 }),
   'matcha-chia-pudding': r('glass', '#8DB255', 'raspberry chia', { accent: '#B8D88A' }),
   'kokos-mango-pudding': r('glass', '#F6F1E4', 'mango chia lime', { accent: '#F5A623' }),
-  'rote-gruetze': r('shallowBowl pool', '#8E1B2A', 'cherry berry raspberry cream', {
-    tone: '#F2EEE6',
-    count: 18,
-  }),
   kheer: r('shallowBowl smooth', '#F4E6C4', 'pistachio almond saffron cardamom', {
     tone: '#B87333',
     count: 18,
