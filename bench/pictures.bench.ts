@@ -34,6 +34,12 @@ async function main() {
   const dishes = catalogue.dishes.slice(0, DISHES);
   const svg = catalogue.imageSvg;
 
+  const svgBytes = dishes.map((dish) => Buffer.byteLength(svg(dish)));
+  const allSvg = catalogue.dishes.map((dish) => Buffer.byteLength(svg(dish)));
+  console.log(
+    `SVG source: median ${kb(median(svgBytes))}, largest of the catalogue ${kb(Math.max(...allSvg))}`,
+  );
+
   const pngTimes: number[] = [];
   const pngBytes: number[] = [];
   for (const dish of dishes) {
