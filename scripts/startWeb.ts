@@ -1,9 +1,9 @@
 /**
- * `npm run start:web [-- --port 8080] [--reset]`: the web app as it ships, on this computer. The
- * local backend (as in `npm start`, same settings: KOSTKIT_HOST, KOSTKIT_PORT, KOSTKIT_DATA_DIR),
- * then a production export of the web app into `dist/` built against that backend, served
- * with `serve:web`'s server. When the backend stops, the web server stops; Ctrl-C or SIGTERM
- * stops both.
+ * `npm run start:web [-- --port 8080] [--reset] [--out-dir dist]`: the web app as it ships, on
+ * this computer. The local backend (as in `npm start`, same settings: KOSTKIT_HOST,
+ * KOSTKIT_PORT, KOSTKIT_DATA_DIR), then a production export of the web app into `dist/` built
+ * against that backend, served with `serve:web`'s server. When the backend stops, the web
+ * server stops; Ctrl-C or SIGTERM stops both.
  */
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -18,20 +18,22 @@ import {
   takeFlag,
 } from './supervisor';
 
-const OUT_DIR = path.join(ROOT, 'dist');
+function option(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
 
 function portOption(args: string[]): number {
-  const at = args.indexOf('--port');
-  const port = Number(at >= 0 ? args[at + 1] : 8080);
+  const port = Number(option(args, '--port') ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`Invalid --port: ${args[at + 1]}`);
+    throw new Error(`Invalid --port: ${option(args, '--port')}`);
   }
   return port;
 }
 
 /** Whether the export's scripts carry `text` (the backend's key is inlined at build time). */
-async function exportMentions(text: string): Promise<boolean> {
-  const dir = path.join(OUT_DIR, '_expo/static/js/web');
+async function exportMentions(outDir: string, text: string): Promise<boolean> {
+  const dir = path.join(outDir, '_expo/static/js/web');
   for (const name of await readdir(dir)) {
     if (name.endsWith('.js') && (await readFile(path.join(dir, name), 'utf8')).includes(text)) {
       return true;
@@ -44,6 +46,7 @@ async function main() {
   const settings = localSettings(process.env);
   const { given: reset, rest } = takeFlag(process.argv.slice(2), '--reset');
   const port = portOption(rest);
+  const outDir = path.resolve(ROOT, option(rest, '--out-dir') ?? 'dist');
   const supervisor = new Supervisor();
 
   const backend = await startBackendProcess(supervisor, settings, {
@@ -55,7 +58,7 @@ async function main() {
   const build = supervisor.spawn(
     'web export',
     path.join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', OUT_DIR],
+    ['export', '--platform', 'web', '--output-dir', outDir],
     {
       env: { ...process.env, CI: '1', ...appSettings(backend, process.env) },
       stdio: ['ignore', 'inherit', 'inherit'],
@@ -68,12 +71,12 @@ async function main() {
     console.error(`The web export failed (exit code ${code}).`);
     return supervisor.stop(1);
   }
-  if (!(await exportMentions(backend.anonKey))) {
+  if (!(await exportMentions(outDir, backend.anonKey))) {
     console.error(`The web export is not built against the backend at ${backend.url}.`);
     return supervisor.stop(1);
   }
 
-  const web = await serveWeb(OUT_DIR, {
+  const web = await serveWeb(outDir, {
     port,
     host: settings.phoneHost ? '0.0.0.0' : '127.0.0.1',
   }).catch((error: unknown) => {
@@ -84,7 +87,7 @@ async function main() {
   const shown = settings.phoneHost
     ? `http://${settings.phoneHost}:${web.url.split(':').pop()}`
     : web.url;
-  console.log(`Web app (production build, from ${OUT_DIR}): ${shown}`);
+  console.log(`Web app (production build, from ${outDir}): ${shown}`);
 }
 
 main().catch((error: unknown) => {
