@@ -2,6 +2,8 @@
  * `npm run backend`: the local backend the app talks to in development.
  * Settings: PORT, HOST, KOSTKIT_DATA_DIR, KOSTKIT_DB=memory, DATABASE_URL, JWT_SECRET,
  * PUBLIC_URL; flags: --reset (wipe and seed again), --host <address>, --log.
+ * Started by `npm start` with an IPC channel, it reports its address there and stops when
+ * that process goes away.
  */
 import { Console } from 'node:console';
 import { fstatSync, writeSync } from 'node:fs';
@@ -78,6 +80,9 @@ async function main() {
   const backend = await startBackend(optionsFrom(process.argv.slice(2), process.env));
   console.log(`KostKit backend: ${backend.url}`);
   console.log(`anon key: ${backend.anonKey}`);
+  if (process.connected) {
+    process.send?.({ kostkitBackend: 'ready', url: backend.url, anonKey: backend.anonKey });
+  }
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -92,9 +97,17 @@ async function main() {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // The process that started this one is gone (even by kill -9): nobody stops this one else.
+  process.on('disconnect', stop);
 }
 
 main().catch((err) => {
   console.error('Backend failed to start:', err instanceof Error ? err.message : err);
-  process.exit(1);
+  const code = (err as { code?: unknown }).code;
+  if (process.send && process.connected) {
+    process.send(
+      { kostkitBackend: 'failed', code: typeof code === 'string' ? code : undefined },
+      () => process.exit(1),
+    );
+  } else process.exit(1);
 });
