@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { PressScale } from '@/components/motion/PressScale';
 import { readableTextOn } from '@/domain/contrast';
 import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
@@ -65,6 +66,7 @@ export function GradientButton({
         >
           {loading ? (
             <ActivityIndicator
+              aria-label={LOADING_LABEL}
               testID="gradient-button-spinner"
               size="small"
               color={titleColorOn(gradient)}

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useModalProps } from '@/components/a11y';
 import { Icon, type IconName } from '@/components/Icon';
 import { clashingIngredients } from '@/domain/allergens';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -39,12 +40,14 @@ export function RecipeSheet({
   allergies,
   picture = originalPicture,
 }: Props) {
+  const modal = useModalProps(dish?.name ?? 'Rezept');
   return (
     <Modal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      {...modal}
     >
       <View style={styles.sheet}>
         {dish ? (

@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
@@ -189,7 +190,7 @@ export function ProfileScreen() {
           </Pressable>
           <Pressable
             role="button"
-            aria-label="Anzeigename ändern"
+            aria-label={spokenName(profile.username, 'Anzeigename ändern')}
             onPress={openNameDialog}
             style={styles.nameRow}
           >
@@ -212,6 +213,7 @@ export function ProfileScreen() {
                     icon={allergenIcon(key)}
                     label={allergenLabel(key)}
                     color={Colors.error}
+                    textColor={Colors.errorText}
                   />
                 ))}
               </View>
@@ -258,7 +260,7 @@ export function ProfileScreen() {
         <Section title="Mein Kochbuch">
           <Pressable
             role="button"
-            aria-label="Mein Kochbuch"
+            {...nameFromTexts('Mein Kochbuch', 'Deine gespeicherten Favoriten')}
             onPress={() => router.push('/(tabs)/cookbook')}
             style={({ pressed }) => [styles.card, styles.rowButton, pressed && styles.pressed]}
           >
@@ -422,11 +424,24 @@ function SettingsCard({
   );
 }
 
-function Tag({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+/** How strongly a tag is tinted with its colour, over a card. */
+export const TAG_FILL_ALPHA = '18';
+
+function Tag({
+  icon,
+  label,
+  color,
+  textColor = color,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  textColor?: string;
+}) {
   return (
-    <View style={[styles.tag, { backgroundColor: tint(color, '18') }]}>
+    <View style={[styles.tag, { backgroundColor: tint(color, TAG_FILL_ALPHA) }]}>
       <Icon name={icon} size={12} color={color} />
-      <Text style={[styles.tagText, { color }]}>{label}</Text>
+      <Text style={[styles.tagText, { color: textColor }]}>{label}</Text>
     </View>
   );
 }
