@@ -62,7 +62,7 @@ export function nameFromTexts(...parts: (string | false | null | undefined)[]) {
 }
 
 /** The name of every spinner (a progress bar on the web, which needs one). */
-export const LOADING_LABEL = 'Lädt';
+export const LOADING_LABEL = 'Wird geladen';
 
 /**
  * The keyboard focus ring of the web page: the theme's primary colour just outside the

@@ -40,7 +40,6 @@ export function StatsScreen() {
           size="large"
           color={Colors.primary}
           style={styles.spinner}
-          accessibilityLabel="Wird geladen"
         />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
