@@ -177,14 +177,14 @@ e2e(
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await button(page, 'Nächster Monat').click();
     await visible(page, title(next)).waitFor({ state: 'visible' });
-    const selectedCells = page.getByTestId('plan-calendar').locator('[aria-selected="true"]');
+    const selectedCells = page.getByTestId('plan-calendar').locator('[aria-pressed="true"]');
     assert.equal(await selectedCells.count(), 0);
     // The selected day stays, even outside the shown month.
     await visible(page, formatLongDate(other)).waitFor({ state: 'visible' });
     await button(page, 'Vorheriger Monat').click();
     await visible(page, title(now)).waitFor({ state: 'visible' });
     assert.equal(await selectedCells.count(), 1);
-    assert.equal(await page.getByTestId(`day-${otherText}`).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId(`day-${otherText}`).getAttribute('aria-pressed'), 'true');
     await page.getByTestId(`marker-${today}`).waitFor({ state: 'visible' });
 
     // A meal planned on another device shows once the tab gains focus again.

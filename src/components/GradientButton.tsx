@@ -81,10 +81,12 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { height: 56, borderRadius: BorderRadius.lg, overflow: 'hidden' },
+  outer: { height: 56, borderRadius: BorderRadius.lg },
   pressed: { opacity: 0.9 },
   disabled: { opacity: 0.5 },
-  fill: { flex: 1 },
+  // The pressable carries the corners (the focus ring follows them) and clips the gradient,
+  // rather than a view around it that would clip the ring too.
+  fill: { flex: 1, borderRadius: BorderRadius.lg, overflow: 'hidden' },
   gradient: {
     flex: 1,
     paddingHorizontal: 24,

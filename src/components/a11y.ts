@@ -70,7 +70,20 @@ export const LOADING_LABEL = 'Wird geladen';
  */
 export const FOCUS_RING = { color: Colors.primary, width: 2, offset: 2 } as const;
 
+// Important: react-native-web's own classes come later in the page and may set outlines too.
+const RING =
+  `outline:${FOCUS_RING.width}px solid ${FOCUS_RING.color}!important;` +
+  `outline-offset:${FOCUS_RING.offset}px!important`;
+
+/**
+ * The page's focus CSS (in the root document). A text field drawn inside a rounded frame
+ * (`FOCUS_FRAME`, e.g. beside a button of its own) leaves the ring to the frame, whose
+ * corners the ring then follows.
+ */
 export const FOCUS_RING_CSS =
-  `:focus{outline:none}` +
-  `:focus-visible{outline:${FOCUS_RING.width}px solid ${FOCUS_RING.color}!important;` +
-  `outline-offset:${FOCUS_RING.offset}px!important}`;
+  `:focus{outline:none}:focus-visible{${RING}}` +
+  `[data-focus-frame] input:focus-visible,[data-focus-frame] textarea:focus-visible{outline:none!important}` +
+  `[data-focus-frame]:has(input:focus-visible,textarea:focus-visible){${RING}}`;
+
+/** Marks the rounded frame around a text field (spread onto the frame's view). */
+export const FOCUS_FRAME: object = Platform.OS === 'web' ? { dataSet: { focusFrame: '' } } : {};

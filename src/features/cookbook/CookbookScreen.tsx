@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL, nameFromTexts } from '@/components/a11y';
+import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
@@ -130,7 +130,7 @@ export function CookbookScreen() {
         </View>
       </View>
 
-      <View style={[styles.search, searchFocused && styles.searchFocused]}>
+      <View {...FOCUS_FRAME} style={[styles.search, searchFocused && styles.searchFocused]}>
         <Icon name="search-outline" size={18} color={Colors.textSecondary} />
         <TextInput
           value={search}

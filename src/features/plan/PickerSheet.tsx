@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
-import { LOADING_LABEL, nameFromTexts, useModalProps } from '@/components/a11y';
+import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts, useModalProps } from '@/components/a11y';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealSlot } from '@/domain/records';
@@ -88,7 +88,7 @@ export function PickerSheet(props: Props) {
           />
         </View>
 
-        <View style={styles.search}>
+        <View {...FOCUS_FRAME} style={styles.search}>
           <Icon name="search-outline" size={18} color={Colors.textSecondary} />
           <TextInput
             style={styles.searchInput}
