@@ -46,26 +46,35 @@ export async function audit(page: Page, screen: string): Promise<Finding[]> {
     );
 }
 
-/** Collects the findings of several screens and fails once, listing every one of them. */
+/**
+ * Collects the findings of several screens and fails once, listing each offending element
+ * once with the screens it was found on (a sheet is audited over the screen below it).
+ */
 export class Audit {
   private readonly findings: Finding[] = [];
-  readonly screens: string[] = [];
 
   constructor(private readonly page: Page) {}
 
   async check(screen: string): Promise<void> {
-    this.screens.push(screen);
     this.findings.push(...(await audit(this.page, screen)));
   }
 
   assertClean(): void {
-    const lines = this.findings.map(
-      (f) => `  [${f.screen}] ${f.rule} (${f.impact}) ${f.target}\n      ${f.html}`,
+    if (this.findings.length === 0) return;
+    const grouped = new Map<string, { finding: Finding; screens: string[] }>();
+    for (const finding of this.findings) {
+      const key = `${finding.rule} ${finding.html}`;
+      const entry = grouped.get(key) ?? { finding, screens: [] };
+      entry.screens.push(finding.screen);
+      grouped.set(key, entry);
+    }
+    const lines = [...grouped.values()].map(
+      ({ finding: f, screens }) =>
+        `  ${f.rule} (${f.impact}) on ${screens.join(', ')}\n    ${f.target}\n    ${f.html}`,
     );
-    assert.equal(
-      this.findings.length,
-      0,
-      `${this.findings.length} serious or critical accessibility violations:\n${lines.join('\n')}`,
+    assert.fail(
+      `${grouped.size} elements with serious or critical accessibility violations:\n` +
+        lines.join('\n'),
     );
   }
 }
