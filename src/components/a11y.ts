@@ -30,8 +30,10 @@ export function useModalProps(title: string) {
  * The box of a centred dialog: on phones it is the dialog; on the web the modal around it
  * already is (see `useModalProps`), and a name on a plain box is not allowed there.
  */
-export function dialogBoxProps(title: string, role: 'dialog' | 'alertdialog' = 'dialog') {
-  return Platform.OS === 'web' ? {} : { role, 'aria-modal': true, 'aria-label': title };
+export function dialogBoxProps(title: string) {
+  return Platform.OS === 'web'
+    ? {}
+    : { role: 'dialog' as const, 'aria-modal': true, 'aria-label': title };
 }
 
 /**
@@ -70,7 +72,7 @@ export const LOADING_LABEL = 'Wird geladen';
  */
 export const FOCUS_RING = { color: Colors.primary, width: 2, offset: 2 } as const;
 
-// Important: react-native-web's own classes come later in the page and may set outlines too.
+// Marked !important: react-native-web's own classes come later in the page and set outlines too.
 const RING =
   `outline:${FOCUS_RING.width}px solid ${FOCUS_RING.color}!important;` +
   `outline-offset:${FOCUS_RING.offset}px!important`;
