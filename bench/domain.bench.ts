@@ -16,6 +16,7 @@ import type { Dish, Profile } from '../src/domain/records';
 import {
   ALLERGEN_INGREDIENT_KEYWORDS,
   ALLERGEN_LABELS,
+  CUISINE_LABELS,
   ingredientMatchesUserAllergens,
 } from '../src/domain/vocabularies';
 import { buildCatalogue } from '../supabase/seed/catalogue';
@@ -26,20 +27,8 @@ const SIZES = [1_000, 10_000, 100_000];
 const RATIO_GOAL = 2;
 const GOAL_SIZE = 10_000;
 
-const CUISINES = [
-  'italian',
-  'asian',
-  'mexican',
-  'mediterranean',
-  'american',
-  'indian',
-  'french',
-  'japanese',
-  'german',
-  'thai',
-  'greek',
-  'spanish',
-];
+// The cuisines the catalogue files its dishes under.
+const CUISINES = Object.keys(CUISINE_LABELS);
 const CATEGORIES = ['breakfast', 'main', 'salad', 'soup', 'dessert', 'snack', 'bowl', 'pasta'];
 const ALLERGENS = SAFETY_KEYS;
 const INGREDIENTS = [
@@ -127,7 +116,7 @@ const profile: Profile = {
   username: 'bench',
   diet_type: 'omnivore',
   allergies: [],
-  preferred_cuisines: ['italian', 'indian', 'greek'],
+  preferred_cuisines: ['italian', 'indian', 'mediterranean'],
   intolerances: ['lactose', 'histamine'],
   disliked_ingredients: ['koriander', 'Pilz', 'oliven'],
   calorie_goal: 2200,

@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Locator, Page } from 'playwright-core';
 
+import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile } from '../src/domain/records';
-import { button, check, completeOnboarding, shows } from './support/app';
-import { signInUser, uniqueUsername } from './support/backend';
+import { INTOLERANCE_CHOICES } from '../src/domain/vocabularies';
+import { button, check, completeOnboarding, shows, storeSession } from './support/app';
+import { finishedUser, signInUser, uniqueUsername } from './support/backend';
 import { e2e } from './support/harness';
 import { nameStartingWith } from '../src/testing/accessibleName';
 
@@ -57,6 +59,7 @@ e2e(
 
     await openProfileTab(page);
     await shows(page, 'Keine Allergien eingetragen');
+    await visible(page, 'Keine Unverträglichkeiten eingetragen').waitFor();
     await visible(page, 'Italienisch').waitFor();
     await visible(page, '2000 kcal / Tag').waitFor();
     await screenshot(page, '01-profile');
@@ -89,6 +92,21 @@ e2e(
     await visible(page, 'Keine Allergien eingetragen').waitFor({ state: 'hidden' });
     await visible(page, 'Fisch').waitFor();
     await rowHolds(client, 'allergies', ['fish']);
+
+    // Intolerances: the onboarding's choices, saved in the order chosen
+    await button(page, 'Unverträglichkeiten bearbeiten').click();
+    await shows(
+      page,
+      'Gerichte mit diesen Unverträglichkeiten werden weiter hinten gezeigt, aber nicht ausgeschlossen.',
+    );
+    await check(page, 'Histamin');
+    await check(page, 'Laktose');
+    await screenshot(page, '03b-intolerance-sheet');
+    await save(page);
+    await visible(page, 'Keine Unverträglichkeiten eingetragen').waitFor({ state: 'hidden' });
+    await visible(page, 'Histamin').waitFor();
+    await visible(page, 'Laktose').waitFor();
+    await rowHolds(client, 'intolerances', ['histamine', 'lactose']);
 
     // Diet
     await button(page, 'Ernährungsweise bearbeiten').click();
@@ -134,6 +152,7 @@ e2e(
       ...restBefore,
       username: 'Neue Köchin',
       allergies: ['fish'],
+      intolerances: ['histamine', 'lactose'],
       diet_type: 'pescatarian',
       calorie_goal: 2500,
       preferred_cuisines: ['italian', 'indian'],
@@ -142,7 +161,15 @@ e2e(
     // A reload shows the saved values
     await page.reload();
     await openProfileTab(page);
-    for (const text of ['Neue Köchin', 'Fisch', 'Pescetarisch', '2500 kcal / Tag', 'Indisch']) {
+    for (const text of [
+      'Neue Köchin',
+      'Fisch',
+      'Histamin',
+      'Laktose',
+      'Pescetarisch',
+      '2500 kcal / Tag',
+      'Indisch',
+    ]) {
       await visible(page, text).waitFor();
     }
 
@@ -161,6 +188,64 @@ e2e(
     for (const dish of shown) {
       assert.ok(!(dish.allergens ?? []).includes('fish'), `${dish.name} holds no fish`);
     }
+  },
+);
+
+/** The dish id of the deck's top card (cards are drawn back to front, so the last one). */
+async function topCard(page: Page): Promise<string> {
+  const ids = await page
+    .locator('[data-testid^="swipe-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  assert.ok(ids.length > 0, 'a card is shown');
+  return ids[ids.length - 1].slice('swipe-card-'.length);
+}
+
+async function topCardBecomes(page: Page, id: string) {
+  await page.waitForFunction(
+    (want) => {
+      const cards = document.querySelectorAll('[data-testid^="swipe-card-"]');
+      return cards[cards.length - 1]?.getAttribute('data-testid') === `swipe-card-${want}`;
+    },
+    id,
+    { timeout: 15_000 },
+  );
+}
+
+e2e(
+  'an intolerance saved in the profile moves the dish holding it off the top of the deck',
+  async (ctx) => {
+    const user = await finishedUser(ctx.backend, 'unvertraeglich', {
+      preferred_cuisines: ['italian'],
+    });
+    const dishes = ((await user.client.from('dishes').select('*')).data ?? []) as Dish[];
+    const newestFirst = [...dishes].sort((a, b) => b.created_at.localeCompare(a.created_at));
+    const first = sortDishes(newestFirst, user.profile, [], [], [])[0];
+    // An intolerance the top dish holds that costs it the first place.
+    const hit = INTOLERANCE_CHOICES.map((choice) => ({
+      choice,
+      top: sortDishes(newestFirst, { ...user.profile, intolerances: [choice.key] }, [], [], [])[0],
+    })).find(
+      ({ choice, top }) => (first.allergens ?? []).includes(choice.key) && top.id !== first.id,
+    );
+    assert.ok(hit, `the top dish ${first.name} holds an intolerance that moves it down`);
+
+    const page = await ctx.newPage('/', (context) =>
+      storeSession(context, ctx.backend, user.session),
+    );
+    await button(page, 'Favorit').waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(await topCard(page), first.id, 'the ranking as the row stands');
+
+    await openProfileTab(page);
+    await button(page, 'Unverträglichkeiten bearbeiten').click();
+    await check(page, hit.choice.label);
+    await save(page);
+    await visible(page, hit.choice.label).waitFor();
+    await rowHolds(user.client, 'intolerances', [hit.choice.key]);
+    await ctx.screenshot(page, '10-profile-intolerance');
+
+    await page.getByRole('tab', { name: 'Start' }).click();
+    await topCardBecomes(page, hit.top.id);
+    assert.notEqual(await topCard(page), first.id);
   },
 );
 

@@ -22,6 +22,27 @@ type Props = {
   selectedLabelColor: string;
 };
 
+/** How a card shows its state: everything but its own entry and its press. */
+export type ChoiceCardLook = Omit<Props, 'label' | 'icon' | 'selected' | 'onPress'>;
+
+/** Allergens: a chosen card in the error colour, crossed out. */
+export const ALLERGEN_CARD_LOOK: ChoiceCardLook = {
+  color: Colors.error,
+  mark: 'close-circle',
+  iconSize: 26,
+  selectedLabelColor: Colors.error,
+};
+
+/** Intolerances: milder than allergens, ticked in the secondary colour, the icon on a square. */
+export const INTOLERANCE_CARD_LOOK: ChoiceCardLook = {
+  color: Colors.secondary,
+  mark: 'checkmark-circle',
+  iconSize: 28,
+  square: 52,
+  tintSquare: true,
+  selectedLabelColor: Colors.secondary,
+};
+
 /** A checkbox card of a two-column choice grid (`ChoiceGrid`): the icon over the label. */
 export function ChoiceCard({
   label,

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModalProps } from '@/components/a11y';
+import { SheetModal } from '@/components/Column';
 import { Icon } from '@/components/Icon';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
 
@@ -20,7 +21,7 @@ type Props = {
 export function PageSheet({ visible, onClose, title, subtitle, hint, children }: Props) {
   const modal = useModalProps(title);
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -42,7 +43,7 @@ export function PageSheet({ visible, onClose, title, subtitle, hint, children }:
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         {children}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,21 +1,14 @@
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModalProps } from '@/components/a11y';
+import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { clashingIngredients } from '@/domain/allergens';
 import { formatCalories, formatTime } from '@/domain/format';
 import { finiteOr, roundHalfUp } from '@/domain/math';
 import { originalPicture, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 type Props = {
@@ -42,7 +35,7 @@ export function RecipeSheet({
 }: Props) {
   const modal = useModalProps(dish?.name ?? 'Rezept');
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -58,7 +51,7 @@ export function RecipeSheet({
           </View>
         )}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
@@ -112,7 +105,7 @@ export function RecipePicture({
   onClose: () => void;
   picture?: PictureSource;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={styles.picture}>
       <Image

@@ -6,12 +6,16 @@ import { formatTime } from '@/domain/format';
 import { originalPicture, type PictureSize, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish } from '@/domain/records';
 import { cuisineIcon, cuisineLabel, DIET_ICONS, DIET_LABELS } from '@/domain/vocabularies';
+import { columnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
-// Taken once at start-up: the deck keeps its size when the window changes later.
+// Taken once at start-up: the deck keeps its size when the window changes later. As wide as the
+// content column, not the window, so a desktop browser gets a phone's card and not a banner.
 const WINDOW = Dimensions.get('window');
-export const CARD_WIDTH = WINDOW.width - 32;
 export const CARD_HEIGHT = WINDOW.height * 0.56;
+// Never wider than tall, so a low, wide window gets no banner either; upright phones never reach
+// the bound.
+export const CARD_WIDTH = Math.min(columnWidth(WINDOW.width) - 32, CARD_HEIGHT);
 const PICTURE_HEIGHT = CARD_HEIGHT * 0.52;
 /** The size the card shows its picture at, in css pixels. */
 export const CARD_PICTURE: PictureSize = { width: CARD_WIDTH, height: PICTURE_HEIGHT };

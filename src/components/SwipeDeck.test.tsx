@@ -230,9 +230,9 @@ describe('SwipeCard content', () => {
   });
 
   it('shows the facts row: time, stored calories and the cuisine label or key', () => {
-    setup([dish({ calories: 519.5, cuisine: 'german' })]);
+    setup([dish({ calories: 519.5, cuisine: 'korean' })]);
     expect(screen.getByText('45 Min')).toBeTruthy();
     expect(screen.getByText('519.5 kcal')).toBeTruthy();
-    expect(screen.getByText('german')).toBeTruthy();
+    expect(screen.getByText('korean')).toBeTruthy();
   });
 });

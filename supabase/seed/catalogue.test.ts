@@ -1,15 +1,27 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Dish } from '@/domain/records';
 import { filterDishes } from '@/domain/ranking';
 import {
   ALLERGEN_LABELS,
   CUISINE_LABELS,
   INTOLERANCE_LABELS,
-  getCuisineLabel,
+  cuisineLabel,
   ingredientMatchesUserAllergens,
   type AllergenKey,
+  type CuisineKey,
 } from '@/domain/vocabularies';
 
-import { buildCatalogue, deriveFacts, parseIngredient, uuidV5, type SeedDish } from './catalogue';
+import {
+  buildCatalogue,
+  deriveFacts,
+  dishId,
+  parseIngredient,
+  uuidV5,
+  type SeedDish,
+} from './catalogue';
+import { DISHES } from './dishes';
 import {
   INGREDIENTS,
   SAFETY_KEYS,
@@ -194,16 +206,23 @@ describe('catalogue', () => {
     expect(buildCatalogue()).toEqual(catalogue);
   });
 
-  it('has at least ten dishes of each offered cuisine and some of the others', () => {
+  it('has at least ten dishes of each cuisine a user can choose', () => {
     const count = (cuisine: string) => catalogue.filter((d) => d.cuisine === cuisine).length;
     expect(catalogue.length).toBeGreaterThanOrEqual(120);
     for (const cuisine of Object.keys(CUISINE_LABELS))
       expect(count(cuisine)).toBeGreaterThanOrEqual(10);
-    for (const cuisine of ['german', 'thai', 'greek', 'spanish']) {
-      expect(count(cuisine)).toBeGreaterThanOrEqual(5);
-    }
-    // Every cuisine is one the app can name.
-    for (const d of catalogue) expect(getCuisineLabel(d.cuisine)).not.toBe(d.cuisine);
+  });
+
+  // A key outside the table shows as the raw key on the card and the cookbook, no user can
+  // choose it, and its dishes never get the preference points.
+  it('files every dish under a cuisine of the choice lists', () => {
+    // Typed as well: a dish with a key the table lacks does not compile.
+    const keys: readonly CuisineKey[] = DISHES.map((d) => d.cuisine);
+    const unknown = catalogue
+      .filter((d) => !Object.hasOwn(CUISINE_LABELS, d.cuisine))
+      .map((d) => `${d.image_file}: ${d.cuisine}`);
+    expect(unknown).toEqual([]);
+    expect(keys.map(cuisineLabel)).toEqual(keys.map((key) => CUISINE_LABELS[key]));
   });
 
   it('covers every category', () => {
@@ -312,6 +331,27 @@ describe('catalogue', () => {
       expect(d.prep_time + d.cook_time).toBeGreaterThan(0);
       expect(new Set(d.ingredients.map((i) => i.name)).size).toBe(d.ingredients.length);
     }
+  });
+});
+
+// A database seeded before still holds the dishes the catalogue dropped; the migration that
+// removes them names each by id, with its slug beside it.
+describe('the migration that removes dropped dishes', () => {
+  const sql = readFileSync(
+    path.resolve(__dirname, '../migrations/20261225120000_retired_dishes.sql'),
+    'utf8',
+  );
+  const named = [...sql.matchAll(/'([0-9a-f-]{36})',? *-- ([a-z0-9-]+)/g)].map(([, id, slug]) => ({
+    slug,
+    id,
+  }));
+
+  it('gives each dropped dish the id its slug had, and drops none of the catalogue', () => {
+    expect(named.length).toBeGreaterThan(0);
+    expect(named).toHaveLength(sql.match(/'[0-9a-f-]{36}'/g)?.length ?? 0);
+    expect(named.map(({ slug }) => ({ slug, id: dishId(slug) }))).toEqual(named);
+    const kept = new Set(catalogue.map((d) => d.id));
+    expect(named.filter(({ id }) => kept.has(id))).toEqual([]);
   });
 });
 

@@ -5,6 +5,8 @@
  */
 import { createHash } from 'node:crypto';
 
+import type { CuisineKey } from '@/domain/vocabularies';
+
 import { DISHES, type DishSource } from './dishes';
 import { ingredientFacts, SAFETY_KEYS, type IngredientFacts, type SafetyKey } from './ingredients';
 
@@ -93,6 +95,11 @@ const UNITS = new Set([
   'cm',
 ]);
 
+/** The stable id of the dish with this slug. */
+export function dishId(slug: string): string {
+  return uuidV5(slug, ID_NAMESPACE);
+}
+
 /** Parses "200 g Spaghetti" into amount, unit and name; digits become a number. */
 export function parseIngredient(line: string): SeedIngredient {
   const match = /^(\S+) (\S+) (.+)$/.exec(line);
@@ -145,7 +152,7 @@ function toSeedDish(source: DishSource, index: number): SeedDish {
   });
   const [calories, protein, carbs, fat, fiber] = source.perServing;
   return {
-    id: uuidV5(source.slug, ID_NAMESPACE),
+    id: dishId(source.slug),
     name: source.name,
     description: source.description,
     calories,
@@ -170,7 +177,7 @@ function toSeedDish(source: DishSource, index: number): SeedDish {
 // Takes one dish of each cuisine in turn, so the newest dishes (the feed's ties, the creators'
 // row) show a mix of cuisines rather than one block.
 function interleaveByCuisine(dishes: readonly DishSource[]): DishSource[] {
-  const groups = new Map<string, DishSource[]>();
+  const groups = new Map<CuisineKey, DishSource[]>();
   for (const dish of dishes) {
     const group = groups.get(dish.cuisine) ?? [];
     group.push(dish);

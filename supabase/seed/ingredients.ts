@@ -54,6 +54,7 @@ const ROWS = {
   Pfeffer: ['vegan', 'keto'],
   Chiliflocken: ['vegan', 'keto'],
   Chilischote: ['vegan', 'keto'],
+  'Ancho-Chilis': ['vegan', 'keto'],
   Jalapeños: ['vegan', 'keto'],
   Paprikapulver: ['vegan', 'keto'],
   'Geräuchertes Paprikapulver': ['vegan', 'keto'],
@@ -172,6 +173,8 @@ const ROWS = {
   Kartoffeln: ['vegan', 'high'],
   Süßkartoffeln: ['vegan', 'high'],
   Mais: ['vegan', 'high'],
+  // Nixtamalised hominy, from the tin.
+  'Pozole-Mais': ['vegan', 'high'],
   Erbsen: ['vegan', 'high'],
 
   // Legumes, soy

@@ -10,7 +10,6 @@ import {
   Text,
   TextInput,
   type TextStyle,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -28,6 +27,7 @@ import { cuisineLabel } from '@/domain/vocabularies';
 import { filterFavorites } from '@/features/cookbook/favoritesData';
 import { useFavorites } from '@/features/cookbook/useFavorites';
 import { LoadError } from '@/features/shell/LoadError';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const COLUMNS = 2;
@@ -51,7 +51,7 @@ export function CookbookScreen() {
   const [sheetDish, setSheetDish] = useState<Dish | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cardWidth = Math.floor((width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
 
   const shown = useMemo(() => filterFavorites(favorites, search), [favorites, search]);

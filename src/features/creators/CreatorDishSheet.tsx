@@ -1,6 +1,7 @@
-import { Image, Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SheetModal } from '@/components/Column';
 import {
   ChipRow,
   CloseButton,
@@ -14,6 +15,7 @@ import {
 import { dishPicture } from '@/backend/pictures';
 import { useModalProps } from '@/components/a11y';
 import type { Dish } from '@/domain/records';
+import { useColumnWidth } from '@/theme/layout';
 import { Colors, Spacing } from '@/theme/tokens';
 
 type Props = {
@@ -47,7 +49,7 @@ function Recipe({
   top: number;
   allergies: string[];
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
       <View style={styles.picture}>
@@ -77,7 +79,7 @@ export function CreatorDishSheet({ visible, dish, onClose, allergies }: Props) {
   const insets = useSafeAreaInsets();
   const modal = useModalProps(dish?.name ?? 'Rezept');
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -89,7 +91,7 @@ export function CreatorDishSheet({ visible, dish, onClose, allergies }: Props) {
           <Recipe dish={dish} onClose={onClose} top={insets.top} allergies={allergies} />
         ) : null}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -8,7 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +24,7 @@ import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/crea
 import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
 import { LoadError } from '@/features/shell/LoadError';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const NO_DISHES: Dish[] = [];
@@ -56,7 +56,7 @@ function DishCard({
   warnings: DishWarning[];
   onPress: () => void;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const meta = `${formatCalories(dish.calories ?? 0)} · ${formatTime(dish.prep_time + dish.cook_time)}`;
   // The card's name is all a screen reader hears of it, so it carries the warnings too, as
   // their chips read.

@@ -1,3 +1,4 @@
+import { ALLERGEN_CARD_LOOK } from '@/components/ChoiceCard';
 import { ALLERGEN_CHOICES } from '@/domain/vocabularies';
 import { SafetyStep } from '@/features/onboarding/SafetyStep';
 import { Colors } from '@/theme/tokens';
@@ -16,12 +17,7 @@ export function AllergiesScreen() {
         color: Colors.error,
         text: 'Diese Gerichte werden NIEMALS angezeigt — strikte Sicherheit',
       }}
-      card={{
-        color: Colors.error,
-        mark: 'close-circle',
-        iconSize: 26,
-        selectedLabelColor: Colors.error,
-      }}
+      card={ALLERGEN_CARD_LOOK}
       noneLabel="Ich habe keine Allergien"
     />
   );

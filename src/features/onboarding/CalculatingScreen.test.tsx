@@ -61,7 +61,7 @@ it('without user name and password it shows the step-1 message at once', async (
 
 it('a failing profile write says so in German, logs the details and keeps every answer', async () => {
   const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  startWith({ calorie_goal: 12, preferred_cuisines: ['greek'] });
+  startWith({ calorie_goal: 12, preferred_cuisines: ['mediterranean'] });
   const before = useUserStore.getState().onboardingData;
   const view = renderStep('calculating', CalculatingScreen);
   await screen.findByText('Fehler', {}, { timeout: 8000 });

@@ -1,3 +1,4 @@
+import { INTOLERANCE_CARD_LOOK } from '@/components/ChoiceCard';
 import { INTOLERANCE_CHOICES } from '@/domain/vocabularies';
 import { SafetyStep } from '@/features/onboarding/SafetyStep';
 import { Colors } from '@/theme/tokens';
@@ -16,14 +17,7 @@ export function IntolerancesScreen() {
         color: Colors.accent,
         text: 'Gerichte werden bei Unvertraeglichkeiten gefiltert, aber nicht komplett ausgeschlossen',
       }}
-      card={{
-        color: Colors.secondary,
-        mark: 'checkmark-circle',
-        iconSize: 28,
-        square: 52,
-        tintSquare: true,
-        selectedLabelColor: Colors.secondary,
-      }}
+      card={INTOLERANCE_CARD_LOOK}
       noneLabel="Keine Unvertraeglichkeiten"
     />
   );

@@ -2,7 +2,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 
 import { dishPicture } from '@/backend/pictures';
 import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts, useModalProps } from '@/components/a11y';
+import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealSlot } from '@/domain/records';
@@ -50,7 +50,7 @@ export function PickerSheet(props: Props) {
   else if (likeCount > 0) emptyText = 'Alle Likes bereits diese Woche geplant.';
 
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -144,7 +144,7 @@ export function PickerSheet(props: Props) {
           />
         )}
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toggleState } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
@@ -6,6 +6,7 @@ import { formatLongDate, MONTH_NAMES, WEEKDAY_SHORT, type YearMonth } from '@/do
 import { getDateString } from '@/domain/dates';
 import type { DateString } from '@/domain/records';
 import type { MarkerCounts } from '@/features/plan/planApi';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
 
 type Props = {
@@ -22,6 +23,8 @@ type Props = {
 // Border and padding together take the 6 on each side that the cell size leaves.
 const CARD_BORDER = 1;
 const CARD_PADDING = 6 - CARD_BORDER;
+/** A phone's day is about 50 high. */
+const MAX_CELL_HEIGHT = 56;
 
 /** The month card: month row with chevrons, weekday row and the day grid. */
 export function PlanCalendar({
@@ -34,9 +37,12 @@ export function PlanCalendar({
   onNext,
   onSelect,
 }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cell = Math.floor((width - 2 * Spacing.lg - 12) / 7);
-  const circle = cell - 8;
+  // Wider than a phone's, a day grows no taller: the month stays short and the day's meals
+  // under it on screen.
+  const cellHeight = Math.min(cell, MAX_CELL_HEIGHT);
+  const circle = cellHeight - 8;
 
   return (
     <View style={styles.card} testID="plan-calendar">
@@ -74,7 +80,7 @@ export function PlanCalendar({
 
       <View style={styles.grid}>
         {days.map((date, i) => {
-          if (!date) return <View key={`blank-${i}`} style={{ width: cell, height: cell }} />;
+          if (!date) return <View key={`blank-${i}`} style={{ width: cell, height: cellHeight }} />;
           const text = getDateString(date);
           const isSelected = text === selected;
           const isToday = !isSelected && text === today;
@@ -86,7 +92,7 @@ export function PlanCalendar({
               accessibilityRole="button"
               accessibilityLabel={formatLongDate(date)}
               {...toggleState(isSelected)}
-              style={[styles.cell, { width: cell, height: cell }]}
+              style={[styles.cell, { width: cell, height: cellHeight }]}
               testID={`day-${text}`}
             >
               <View

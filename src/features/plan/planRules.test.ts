@@ -27,7 +27,7 @@ const plan = (
   dish: dishOf,
 });
 
-const curry = dish('a', 'Grünes Curry', { cuisine: 'thai', calories: 520 });
+const curry = dish('a', 'Grünes Curry', { cuisine: 'asian', calories: 520 });
 const pasta = dish('b', 'Pasta al Forno', { cuisine: 'italian', calories: 610.4 });
 const bowl = dish('c', 'Poke Bowl', { cuisine: null, calories: null });
 const likes = [curry, pasta, bowl];

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useModalProps } from '@/components/a11y';
+import { SheetModal } from '@/components/Column';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
@@ -22,7 +23,7 @@ type Props = {
 export function EditSheet({ visible, title, onClose, onSave, saving, children }: Props) {
   const modal = useModalProps(title);
   return (
-    <Modal
+    <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="fullScreen"
@@ -47,7 +48,7 @@ export function EditSheet({ visible, title, onClose, onSave, saving, children }:
           <GradientButton title="Speichern" onPress={onSave} loading={saving} style={styles.save} />
         </ScrollView>
       </SafeAreaView>
-    </Modal>
+    </SheetModal>
   );
 }
 

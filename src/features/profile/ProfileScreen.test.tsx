@@ -146,6 +146,7 @@ describe('ProfileScreen', () => {
   it('shows the stored values in their order, the fallbacks and unknown keys as themselves', async () => {
     await openProfile({
       allergies: ['fish', 'mystery'],
+      intolerances: ['histamine', 'lactose', 'odd'],
       preferred_cuisines: [],
       diet_type: 'paleo',
       calorie_goal: 2200,
@@ -155,16 +156,24 @@ describe('ProfileScreen', () => {
       'Fisch',
       'mystery',
     ]);
+    expect(screen.getAllByText(/^(Histamin|Laktose|odd)$/).map((t) => t.props.children)).toEqual([
+      'Histamin',
+      'Laktose',
+      'odd',
+    ]);
     expect(screen.getByText('Paleo')).toBeTruthy();
     expect(screen.getByText('2200 kcal / Tag')).toBeTruthy();
     expect(screen.getByText('Keine ausgewählt')).toBeTruthy();
 
     act(() =>
-      useUserStore
-        .getState()
-        .updateProfile({ allergies: [], preferred_cuisines: ['french', 'korean'] }),
+      useUserStore.getState().updateProfile({
+        allergies: [],
+        intolerances: [],
+        preferred_cuisines: ['french', 'korean'],
+      }),
     );
     expect(screen.getByText('Keine Allergien eingetragen')).toBeTruthy();
+    expect(screen.getByText('Keine Unverträglichkeiten eingetragen')).toBeTruthy();
     expect(screen.getByText('Französisch')).toBeTruthy();
     expect(screen.getByText('korean')).toBeTruthy();
   });
@@ -198,6 +207,20 @@ describe('ProfileScreen', () => {
         },
         value: ['fish', 'gluten'],
         shown: ['Fisch', 'Gluten'],
+      },
+    ],
+    [
+      'intolerances (the kept one first, then the new ones; one chosen twice is left out)',
+      {
+        field: 'intolerances',
+        edit: async () => {
+          press('Unverträglichkeiten bearbeiten');
+          for (const label of ['Sorbit', 'Histamin', 'Fruktose', 'Histamin']) {
+            choose('checkbox', label);
+          }
+        },
+        value: ['lactose', 'sorbitol', 'fructose'],
+        shown: ['Laktose', 'Sorbit', 'Fruktose'],
       },
     ],
     [
@@ -251,6 +274,7 @@ describe('ProfileScreen', () => {
 
   it.each([
     ['allergy sheet', 'Allergien bearbeiten', 'allergies'],
+    ['intolerance sheet', 'Unverträglichkeiten bearbeiten', 'intolerances'],
     ['calorie dialog', 'Kalorie-Ziel bearbeiten', 'calorie_goal'],
     ['name dialog', /, Anzeigename ändern$/, 'username'],
   ] as const)(
@@ -259,6 +283,7 @@ describe('ProfileScreen', () => {
       const { row, user } = await openProfile();
       press(opener);
       if (field === 'allergies') choose('checkbox', 'Fisch');
+      if (field === 'intolerances') choose('checkbox', 'Sorbit');
       if (field === 'calorie_goal') await retype(user, 'Kalorie-Ziel', '3100');
       if (field === 'username') await retype(user, 'Anzeigename', 'Offline');
       network.down = true;
@@ -270,6 +295,9 @@ describe('ProfileScreen', () => {
       expect(screen.getByRole('button', { name: 'Speichern' })).toBeTruthy();
       if (field === 'allergies') {
         expect(screen.getByRole('checkbox', { name: 'Fisch', checked: true })).toBeTruthy();
+      }
+      if (field === 'intolerances') {
+        expect(screen.getByRole('checkbox', { name: 'Sorbit', checked: true })).toBeTruthy();
       }
       if (field === 'calorie_goal')
         expect(screen.getByLabelText('Kalorie-Ziel').props.value).toBe('3100');
@@ -284,6 +312,33 @@ describe('ProfileScreen', () => {
       expect((await readRow(row.id))[field]).toEqual(stored()?.[field]);
     },
   );
+
+  it('after a failed intolerance save and closing, the card shows the tags it had', async () => {
+    const { row } = await openProfile({ intolerances: ['lactose', 'histamine'] });
+    press('Unverträglichkeiten bearbeiten');
+    expect(screen.getByRole('heading', { name: 'Unverträglichkeiten bearbeiten' })).toBeTruthy();
+    choose('checkbox', 'Laktose');
+    choose('checkbox', 'Fruktose');
+    network.down = true;
+
+    press('Speichern');
+    await alertShows('Fehler', 'TypeError: fetch failed');
+    network.down = false;
+    fireEvent.press(within(screen.getByTestId('app-dialog')).getByRole('button', { name: 'OK' }));
+    press('Schließen');
+
+    expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull();
+    expect(
+      screen.getAllByText(/^(Laktose|Histamin|Fruktose)$/).map((t) => t.props.children),
+    ).toEqual(['Laktose', 'Histamin']);
+    expect(stored()).toEqual(row);
+    expect((await readRow(row.id)).intolerances).toEqual(['lactose', 'histamine']);
+
+    // Opened again, the sheet starts from the stored list, not the failed choice.
+    press('Unverträglichkeiten bearbeiten');
+    expect(screen.getByRole('checkbox', { name: 'Laktose', checked: true })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Fruktose', checked: false })).toBeTruthy();
+  });
 
   it('while a save runs its "Speichern" is disabled and a second press sends nothing', async () => {
     const { row } = await openProfile();

@@ -7,7 +7,14 @@ import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
-import { ChoiceCard, ChoiceGrid, RadioChoiceCard } from '@/components/ChoiceCard';
+import {
+  ALLERGEN_CARD_LOOK,
+  ChoiceCard,
+  type ChoiceCardLook,
+  ChoiceGrid,
+  INTOLERANCE_CARD_LOOK,
+  RadioChoiceCard,
+} from '@/components/ChoiceCard';
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -16,12 +23,16 @@ import {
   ALLERGEN_CHOICES,
   allergenIcon,
   allergenLabel,
+  type Choice,
   CUISINE_CHOICES,
   cuisineIcon,
   cuisineLabel,
   DIET_CHOICES,
   dietIcon,
   getDietLabel,
+  INTOLERANCE_CHOICES,
+  intoleranceIcon,
+  intoleranceLabel,
 } from '@/domain/vocabularies';
 import { EditSheet } from '@/features/profile/EditSheet';
 import {
@@ -55,8 +66,6 @@ export function ProfileScreen() {
   const [nameText, setNameText] = useState('');
   const [avatarBusy, setAvatarBusy] = useState(false);
   const avatarLock = useRef(false);
-  const [allergyOpen, setAllergyOpen] = useState(false);
-  const [pendingAllergies, setPendingAllergies] = useState<string[]>([]);
   const [dietOpen, setDietOpen] = useState(false);
   const [pendingDiet, setPendingDiet] = useState<string>(DEFAULT_DIET_TYPE);
   const [calorieOpen, setCalorieOpen] = useState(false);
@@ -69,14 +78,12 @@ export function ProfileScreen() {
   const [pendingCuisines, setPendingCuisines] = useState<string[]>([]);
 
   const nameSave = useFieldSave('username');
-  const allergySave = useFieldSave('allergies');
   const dietSave = useFieldSave('diet_type');
   const calorieSave = useFieldSave('calorie_goal');
   const cuisineSave = useFieldSave('preferred_cuisines');
 
   if (!profile) return null;
 
-  const allergies = profile.allergies ?? [];
   const cuisines = profile.preferred_cuisines ?? [];
   const diet = profile.diet_type ?? DEFAULT_DIET_TYPE;
   const calorieGoal = getProfileGoals(profile).calorie_goal;
@@ -84,10 +91,6 @@ export function ProfileScreen() {
   const openNameDialog = () => {
     setNameText(profile.username);
     setNameOpen(true);
-  };
-  const openAllergyModal = () => {
-    setPendingAllergies(allergies);
-    setAllergyOpen(true);
   };
   const openDietModal = () => {
     setPendingDiet(diet);
@@ -114,8 +117,6 @@ export function ProfileScreen() {
     }
     settle(await calorieSave.save(goal), () => setCalorieOpen(false));
   };
-  const handleSaveAllergies = async () =>
-    settle(await allergySave.save(pendingAllergies), () => setAllergyOpen(false));
   const handleSaveDiet = async () =>
     settle(await dietSave.save(pendingDiet), () => setDietOpen(false));
   const handleSaveCuisines = async () =>
@@ -201,25 +202,32 @@ export function ProfileScreen() {
           </Pressable>
         </View>
 
-        <Section title="Meine Allergien">
-          <SettingsCard editLabel="Allergien bearbeiten" onEdit={openAllergyModal}>
-            {allergies.length === 0 ? (
-              <Text style={styles.empty}>Keine Allergien eingetragen</Text>
-            ) : (
-              <View style={styles.tags}>
-                {allergies.map((key) => (
-                  <Tag
-                    key={key}
-                    icon={allergenIcon(key)}
-                    label={allergenLabel(key)}
-                    color={Colors.error}
-                    textColor={Colors.errorText}
-                  />
-                ))}
-              </View>
-            )}
-          </SettingsCard>
-        </Section>
+        <KeyListSetting
+          field="allergies"
+          keys={profile.allergies ?? []}
+          title="Meine Allergien"
+          emptyText="Keine Allergien eingetragen"
+          editLabel="Allergien bearbeiten"
+          hint="Gerichte mit diesen Allergenen werden niemals angezeigt."
+          choices={ALLERGEN_CHOICES}
+          labelOf={allergenLabel}
+          iconOf={allergenIcon}
+          look={ALLERGEN_CARD_LOOK}
+          tagTextColor={Colors.errorText}
+        />
+
+        <KeyListSetting
+          field="intolerances"
+          keys={profile.intolerances ?? []}
+          title="Unverträglichkeiten"
+          emptyText="Keine Unverträglichkeiten eingetragen"
+          editLabel="Unverträglichkeiten bearbeiten"
+          hint="Gerichte mit diesen Unverträglichkeiten werden weiter hinten gezeigt, aber nicht ausgeschlossen."
+          choices={INTOLERANCE_CHOICES}
+          labelOf={intoleranceLabel}
+          iconOf={intoleranceIcon}
+          look={INTOLERANCE_CARD_LOOK}
+        />
 
         <Section title="Ernährungsweise">
           <SettingsCard editLabel="Ernährungsweise bearbeiten" onEdit={openDietModal}>
@@ -283,31 +291,6 @@ export function ProfileScreen() {
           <Text style={styles.logoutText}>Ausloggen</Text>
         </Pressable>
       </ScrollView>
-
-      <EditSheet
-        visible={allergyOpen}
-        title="Allergien bearbeiten"
-        onClose={() => setAllergyOpen(false)}
-        onSave={() => void handleSaveAllergies()}
-        saving={allergySave.pending}
-      >
-        <Text style={styles.hint}>Gerichte mit diesen Allergenen werden niemals angezeigt.</Text>
-        <ChoiceGrid
-          items={ALLERGEN_CHOICES}
-          renderItem={(choice) => (
-            <ChoiceCard
-              label={choice.label}
-              icon={choice.icon}
-              selected={pendingAllergies.includes(choice.key)}
-              onPress={() => setPendingAllergies((list) => toggleKey(list, choice.key))}
-              color={Colors.error}
-              mark="close-circle"
-              iconSize={26}
-              selectedLabelColor={Colors.error}
-            />
-          )}
-        />
-      </EditSheet>
 
       <EditSheet
         visible={dietOpen}
@@ -426,6 +409,96 @@ function SettingsCard({
 
 /** How strongly a tag is tinted with its colour, over a card. */
 export const TAG_FILL_ALPHA = '18';
+
+type KeyListProps = {
+  /** The list of the profile row that the card shows and the sheet writes. */
+  field: 'allergies' | 'intolerances';
+  keys: readonly string[];
+  title: string;
+  emptyText: string;
+  /** The edit control's label, and the sheet's title. */
+  editLabel: string;
+  hint: string;
+  choices: readonly Choice<string>[];
+  labelOf: (key: string) => string;
+  iconOf: (key: string) => IconName;
+  /** The cards' look; its colour is the tags' too. */
+  look: ChoiceCardLook;
+  /** Where the look's colour is too faint for text on its tint. */
+  tagTextColor?: string;
+};
+
+/**
+ * The stored keys as tags, and the sheet that toggles them on a grid of choices and saves the
+ * list as the allergies' always have: the sheet closes once the row is written, and a failed
+ * write keeps it open with its choice and says why, the card unchanged.
+ */
+function KeyListSetting({
+  field,
+  keys,
+  title,
+  emptyText,
+  editLabel,
+  hint,
+  choices,
+  labelOf,
+  iconOf,
+  look,
+  tagTextColor,
+}: KeyListProps) {
+  const [open, setOpen] = useState(false);
+  const [pending, setPending] = useState<string[]>([]);
+  const listSave = useFieldSave(field);
+
+  const openSheet = () => {
+    setPending([...keys]);
+    setOpen(true);
+  };
+  const handleSave = async () => settle(await listSave.save(pending), () => setOpen(false));
+
+  return (
+    <Section title={title}>
+      <SettingsCard editLabel={editLabel} onEdit={openSheet}>
+        {keys.length === 0 ? (
+          <Text style={styles.empty}>{emptyText}</Text>
+        ) : (
+          <View style={styles.tags}>
+            {keys.map((key) => (
+              <Tag
+                key={key}
+                icon={iconOf(key)}
+                label={labelOf(key)}
+                color={look.color}
+                textColor={tagTextColor}
+              />
+            ))}
+          </View>
+        )}
+      </SettingsCard>
+      <EditSheet
+        visible={open}
+        title={editLabel}
+        onClose={() => setOpen(false)}
+        onSave={() => void handleSave()}
+        saving={listSave.pending}
+      >
+        <Text style={styles.hint}>{hint}</Text>
+        <ChoiceGrid
+          items={choices}
+          renderItem={(choice) => (
+            <ChoiceCard
+              {...look}
+              label={choice.label}
+              icon={choice.icon}
+              selected={pending.includes(choice.key)}
+              onPress={() => setPending((list) => toggleKey(list, choice.key))}
+            />
+          )}
+        />
+      </EditSheet>
+    </Section>
+  );
+}
 
 function Tag({
   icon,

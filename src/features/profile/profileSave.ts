@@ -9,7 +9,13 @@ import type { Profile } from '@/domain/records';
 /** The fields the profile screen edits, each on its own. */
 export type EditableField = Pick<
   Profile,
-  'username' | 'avatar_url' | 'allergies' | 'diet_type' | 'calorie_goal' | 'preferred_cuisines'
+  | 'username'
+  | 'avatar_url'
+  | 'allergies'
+  | 'intolerances'
+  | 'diet_type'
+  | 'calorie_goal'
+  | 'preferred_cuisines'
 >;
 
 export const PROFILE_NOT_FOUND = 'Dein Profil wurde nicht gefunden.';

@@ -5,7 +5,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { formatCalories } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { useLikedDishes } from '@/features/saved/useLikedDishes';
 import { LoadError } from '@/features/shell/LoadError';
+import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const COLUMNS = 3;
@@ -29,7 +29,7 @@ const PADDING = Spacing.md;
 export function SelectionScreen() {
   const { likedDishes, selectedIds, loading, error, toggleSelect, removeDish, refetch } =
     useLikedDishes();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cardWidth = Math.floor((width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
 
   const handleDelete = (dish: Dish) =>

@@ -5,15 +5,25 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/backend/authStore';
 import { missingSettings } from '@/backend/config';
 import { queryClient } from '@/backend/queryClient';
 import { DialogHost } from '@/components/AppDialog';
+import { Column } from '@/components/Column';
 import { GestureRoot } from '@/components/motion/GestureRoot';
 import { gateTarget } from '@/features/auth/gate';
 import { useAuth } from '@/features/auth/useAuth';
 import { MissingSettingsScreen } from '@/features/shell/MissingSettingsScreen';
+import {
+  holdNativeSplash,
+  NATIVE_SPLASH_LONGEST_MS,
+  releaseNativeSplash,
+} from '@/features/shell/nativeSplash';
 import { Splash } from '@/features/shell/Splash';
 import { Colors } from '@/theme/tokens';
+
+// Before the first render, or the router hides the native splash as soon as it mounts.
+holdNativeSplash();
 
 /** The splash until the session is restored, then the root stack behind the routing gate. */
 export function RootLayoutNav() {
@@ -51,17 +61,31 @@ export function RootLayoutNav() {
 }
 
 export function RootLayout() {
+  const restoring = useAuthStore((s) => s.loading);
+  const ready = missingSettings.length > 0 || !restoring;
+  useEffect(() => {
+    // Straight from the native splash to the first real screen, not past the app's own splash.
+    if (ready) {
+      releaseNativeSplash();
+      return;
+    }
+    const timer = setTimeout(releaseNativeSplash, NATIVE_SPLASH_LONGEST_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+
   return (
     <GestureRoot style={styles.root}>
       {/* Known insets from the first frame, so nothing waits for them to be measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
           <StatusBar style="light" />
-          {missingSettings.length > 0 ? (
-            <MissingSettingsScreen names={missingSettings} />
-          ) : (
-            <RootLayoutNav />
-          )}
+          <Column>
+            {missingSettings.length > 0 ? (
+              <MissingSettingsScreen names={missingSettings} />
+            ) : (
+              <RootLayoutNav />
+            )}
+          </Column>
           <DialogHost />
         </QueryClientProvider>
       </SafeAreaProvider>
