@@ -8,6 +8,7 @@ import { ingredientMatchesUserAllergens } from '../src/domain/vocabularies';
 import { button, shows, storeSession } from './support/app';
 import { signUpUser, uniqueUsername } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
+import { nameStartingWith } from '../src/testing/accessibleName';
 
 /** A user who finished the onboarding, with likes, favourites and selections seeded. */
 async function seededUser(
@@ -117,20 +118,25 @@ e2e('cookbook: search, recipe with allergen marks, removal through the dialog', 
   await shows(page, '4 Favoriten');
   await page.waitForLoadState('networkidle');
   await ctx.screenshot(page, '01-cookbook');
-  assert.equal(await button(page, liked.name).count(), 0, 'a plain like is no favourite');
+  assert.equal(
+    await button(page, nameStartingWith(liked.name)).count(),
+    0,
+    'a plain like is no favourite',
+  );
 
   const search = page.getByPlaceholder('Suche nach Name, Küche, Tags...');
   await search.fill(tag.toLowerCase());
-  await button(page, nutty.name).waitFor({ state: 'visible' });
-  for (const o of others) assert.equal(await button(page, o.name).count(), 0, `${o.name} hidden`);
+  await button(page, nameStartingWith(nutty.name)).waitFor({ state: 'visible' });
+  for (const o of others)
+    assert.equal(await button(page, nameStartingWith(o.name)).count(), 0, `${o.name} hidden`);
   assert.equal(await visibleText(page, '4 Favoriten').count(), 1, 'the count stays');
   await ctx.screenshot(page, '02-cookbook-search');
   await button(page, 'Suche leeren').click();
   assert.equal(await search.inputValue(), '');
-  await button(page, others[0].name).waitFor({ state: 'visible' });
+  await button(page, nameStartingWith(others[0].name)).waitFor({ state: 'visible' });
 
   // The recipe: every ⚠ sits on a nut ingredient, one per row.
-  await button(page, nutty.name).click();
+  await button(page, nameStartingWith(nutty.name)).click();
   await visibleText(page, 'Zutaten').waitFor({ state: 'visible' });
   const marked = page.getByTestId('ingredient-allergen');
   const expected = (nutty.ingredients ?? []).filter((i) =>
@@ -184,7 +190,7 @@ e2e('cookbook: search, recipe with allergen marks, removal through the dialog', 
     async () => !(await rows(user.client, 'swipes')).includes(shownName.id),
     'the favourite row to go',
   );
-  assert.equal(await button(page, shownName.name).count(), 0);
+  assert.equal(await button(page, nameStartingWith(shownName.name)).count(), 0);
   assert.ok((await rows(user.client, 'swipes')).includes(liked.id), 'the plain like stays');
 
   // Opened by its address there is no screen before it: back leads to the profile tab.

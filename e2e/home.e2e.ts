@@ -10,6 +10,7 @@ import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
 import { button, shows, storeSession } from './support/app';
 import { type BackendInfo, finishedUser } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
+import { nameStartingWith } from '../src/testing/accessibleName';
 
 /** A user who finished the onboarding, with the page open on the home tab. */
 async function signedInHome(ctx: E2EContext, profile: Partial<Profile> = {}) {
@@ -286,7 +287,7 @@ e2e('a pantry item named like an ingredient brings its dish forward', async (ctx
   const page = await user.open();
   assert.ok(!(await visibleCards(page)).includes(target.dish.id), 'not shown at first');
 
-  await button(page, 'Mein Vorrat').click();
+  await button(page, nameStartingWith('Mein Vorrat')).click();
   await shows(page, 'Noch keine Zutaten eingetragen');
   await page.waitForTimeout(600); // the sheet slides up
   await ctx.screenshot(page, '04-pantry-empty');
@@ -315,7 +316,7 @@ e2e('a pantry item named like an ingredient brings its dish forward', async (ctx
   // The pantry stays after a restart and shows its count on the header button.
   await page.reload();
   await deckReady(page);
-  await button(page, 'Mein Vorrat').click();
+  await button(page, nameStartingWith('Mein Vorrat')).click();
   await shows(page, target.name);
 });
 

@@ -10,6 +10,7 @@ import type { Dish, MealPlan, Profile } from '../src/domain/records';
 import { button, shows, storeSession } from './support/app';
 import { signUpUser, uniqueUsername } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
+import { nameStartingWith } from '../src/testing/accessibleName';
 
 const PASSWORD = 'geheim123';
 
@@ -108,7 +109,7 @@ e2e(
     await picker.getByRole('tab', { name: 'Likes (3)' }).waitFor({ state: 'visible' });
     await picker.getByRole('tab', { name: 'Favoriten (1)' }).waitFor({ state: 'visible' });
     await ctx.screenshot(page, '02-picker');
-    await picker.getByRole('button', { name: dishes[0].name, exact: true }).click();
+    await picker.getByRole('button', { name: nameStartingWith(dishes[0].name) }).click();
 
     const lunch = page.getByTestId('slot-lunch');
     await lunch.getByText(dishes[0].name, { exact: true }).waitFor({ state: 'visible' });
@@ -126,7 +127,7 @@ e2e(
     // The same dish on another day of the week: the notice, and no new row.
     await button(page, formatLongDate(new Date(`${today}T12:00:00`))).click();
     await page.getByTestId('slot-dinner').getByRole('button', { name: 'Hinzufügen' }).click();
-    await picker.getByRole('button', { name: dishes[0].name, exact: true }).click();
+    await picker.getByRole('button', { name: nameStartingWith(dishes[0].name) }).click();
     await page
       .getByTestId('plan-notice')
       .getByText(`"${dishes[0].name}" ist diese Woche bereits geplant.`)
@@ -154,7 +155,7 @@ e2e(
       return rows[0]?.direction === 'super';
     }, 'the favourite swipe');
 
-    await card.getByRole('button', { name: dishes[0].name, exact: true }).click();
+    await card.getByRole('button', { name: nameStartingWith(dishes[0].name) }).click();
     const sheet = page.getByTestId('recipe-sheet');
     await sheet.getByText(dishes[0].name, { exact: true }).first().waitFor({ state: 'visible' });
     await ctx.screenshot(page, '04-recipe-sheet');
@@ -176,14 +177,14 @@ e2e(
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     await button(page, 'Nächster Monat').click();
     await visible(page, title(next)).waitFor({ state: 'visible' });
-    const selectedCells = page.getByTestId('plan-calendar').locator('[aria-selected="true"]');
+    const selectedCells = page.getByTestId('plan-calendar').locator('[aria-pressed="true"]');
     assert.equal(await selectedCells.count(), 0);
     // The selected day stays, even outside the shown month.
     await visible(page, formatLongDate(other)).waitFor({ state: 'visible' });
     await button(page, 'Vorheriger Monat').click();
     await visible(page, title(now)).waitFor({ state: 'visible' });
     assert.equal(await selectedCells.count(), 1);
-    assert.equal(await page.getByTestId(`day-${otherText}`).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId(`day-${otherText}`).getAttribute('aria-pressed'), 'true');
     await page.getByTestId(`marker-${today}`).waitFor({ state: 'visible' });
 
     // A meal planned on another device shows once the tab gains focus again.

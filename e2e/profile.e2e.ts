@@ -9,6 +9,7 @@ import { INTOLERANCE_CHOICES } from '../src/domain/vocabularies';
 import { button, check, completeOnboarding, shows, storeSession } from './support/app';
 import { finishedUser, signInUser, uniqueUsername } from './support/backend';
 import { e2e } from './support/harness';
+import { nameStartingWith } from '../src/testing/accessibleName';
 
 const PASSWORD = 'geheim123';
 
@@ -64,7 +65,7 @@ e2e(
     await screenshot(page, '01-profile');
 
     // Name: no 31st character; spaces around are dropped
-    await button(page, 'Anzeigename ändern').click();
+    await button(page, /, Anzeigename ändern$/).click();
     const nameDialog = page.getByRole('dialog', { name: 'Anzeigename ändern' });
     const nameField = page.getByLabel('Anzeigename', { exact: true });
     assert.equal(await nameField.inputValue(), username);
@@ -254,7 +255,7 @@ e2e('"Mein Kochbuch" opens the cookbook; logout ends on welcome for good', async
   await completeOnboarding(page, { username: uniqueUsername('Koch'), password: PASSWORD });
   await openProfileTab(page);
 
-  await button(page, 'Mein Kochbuch').click();
+  await button(page, nameStartingWith('Mein Kochbuch')).click();
   await page.waitForURL((url) => url.pathname === '/cookbook');
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/profile');

@@ -6,6 +6,7 @@ import { button, shows, storeSession } from './support/app';
 import { finishedUser } from './support/backend';
 import { VIEWPORT } from './support/browser';
 import { e2e, type E2EContext } from './support/harness';
+import { nameStartingWith } from '../src/testing/accessibleName';
 
 /** A user who finished the onboarding, with the page open on the home tab's deck. */
 async function homeWithDeck(ctx: E2EContext): Promise<Page> {
@@ -76,7 +77,7 @@ e2e(
 
 e2e('pantry: Enter in "Menge" adds, and "eier" updates "Eier"', async (ctx) => {
   const page = await homeWithDeck(ctx);
-  await button(page, 'Mein Vorrat').click();
+  await button(page, nameStartingWith('Mein Vorrat')).click();
   await shows(page, 'Noch keine Zutaten eingetragen');
   await page.getByPlaceholder('Zutat (z.B. Eier)').fill('Eier');
   await page.getByPlaceholder('Menge').fill('6');

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { getDateString } from '../src/domain/dates';
 import type { Dish } from '../src/domain/records';
+import { nameStartingWith } from '../src/testing/accessibleName';
 import { button, fillAccountStep, shows, storeSession } from './support/app';
 import { finishedUser, uniqueUsername } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
@@ -226,11 +227,14 @@ for (const size of SIZES) {
     await laidOut(ctx, page, size, 'tab-5-profile');
 
     // Cookbook and its recipe sheet, then the selection: the grids share the column.
-    await button(page, 'Mein Kochbuch').click();
+    await button(page, nameStartingWith('Mein Kochbuch')).click();
     await shows(page, '2 Favoriten');
     await page.waitForLoadState('networkidle');
     await laidOut(ctx, page, size, 'tab-6-cookbook');
-    await button(page, user.dishes[0].name).filter({ visible: true }).first().click();
+    await button(page, nameStartingWith(user.dishes[0].name))
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.getByText('Zutaten').filter({ visible: true }).first().waitFor();
     await page.waitForTimeout(600);
     await laidOut(ctx, page, size, 'sheet-recipe');

@@ -29,6 +29,11 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   useDialogStore.setState((s) => ({ queue: [...s.queue, dialog] }));
 }
 
+/** Whether one of these dialogs is shown, over whatever sheet or form is open. */
+export function useCoveredByDialog(): boolean {
+  return useDialogStore((s) => s.queue.length > 0);
+}
+
 /** Closes every open and waiting dialog without answering (for tests and sign-out). */
 export function dismissAllDialogs(): void {
   useDialogStore.setState({ queue: [] });
@@ -49,6 +54,7 @@ export function DialogHost() {
   const ordered = cancel ? [cancel, ...dialog.buttons.filter((b) => b !== cancel)] : dialog.buttons;
   const stacked = ordered.length > 2;
   const titleId = `dialog-title-${dialog.id}`;
+  const messageId = `dialog-message-${dialog.id}`;
 
   return (
     <Modal
@@ -57,6 +63,8 @@ export function DialogHost() {
       transparent
       visible
       animationType="fade"
+      // On the web the modal is a dialog element of its own: it carries the title too.
+      aria-label={dialog.title}
       // Keyboard users land in the dialog, on its first (least harmful) button, once it takes
       // keys (Tab, Enter, Escape); the browser would leave the focus behind it.
       onShow={() => firstButton.current?.focus?.()}
@@ -70,13 +78,18 @@ export function DialogHost() {
           role="alertdialog"
           aria-modal
           aria-labelledby={titleId}
+          aria-describedby={dialog.message ? messageId : undefined}
           style={styles.card}
           testID="app-dialog"
         >
           <Text nativeID={titleId} role="heading" style={styles.title}>
             {dialog.title}
           </Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          {dialog.message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {dialog.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked]}>
             {ordered.map((button, index) => (
               <Pressable

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogBoxProps, LOADING_LABEL, useModalProps } from '@/components/a11y';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
 
 type Props = {
@@ -29,10 +30,11 @@ export function FormDialog({
   confirmLabel = 'Speichern',
   busy = false,
 }: Props) {
+  const modal = useModalProps(title);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} {...modal}>
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal aria-label={title} style={styles.card}>
+        <View {...dialogBoxProps(title)} style={styles.card}>
           <Text role="heading" style={styles.title}>
             {title}
           </Text>
@@ -60,7 +62,7 @@ export function FormDialog({
               ]}
             >
               {busy ? (
-                <ActivityIndicator color="#000000" />
+                <ActivityIndicator aria-label={LOADING_LABEL} color="#000000" />
               ) : (
                 <Text style={styles.buttonText}>{confirmLabel}</Text>
               )}

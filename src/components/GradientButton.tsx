@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { PressScale } from '@/components/motion/PressScale';
 import { readableTextOn } from '@/domain/contrast';
 import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
@@ -65,6 +66,7 @@ export function GradientButton({
         >
           {loading ? (
             <ActivityIndicator
+              aria-label={LOADING_LABEL}
               testID="gradient-button-spinner"
               size="small"
               color={titleColorOn(gradient)}
@@ -79,10 +81,12 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { height: 56, borderRadius: BorderRadius.lg, overflow: 'hidden' },
+  outer: { height: 56, borderRadius: BorderRadius.lg },
   pressed: { opacity: 0.9 },
   disabled: { opacity: 0.5 },
-  fill: { flex: 1 },
+  // The pressable carries the corners (the focus ring follows them) and clips the gradient,
+  // rather than a view around it that would clip the ring too.
+  fill: { flex: 1, borderRadius: BorderRadius.lg, overflow: 'hidden' },
   gradient: {
     flex: 1,
     paddingHorizontal: 24,

@@ -1,5 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useModalProps } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { clashingIngredients } from '@/domain/allergens';
@@ -32,12 +33,14 @@ export function RecipeSheet({
   allergies,
   picture = originalPicture,
 }: Props) {
+  const modal = useModalProps(dish?.name ?? 'Rezept');
   return (
     <SheetModal
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      {...modal}
     >
       <View style={styles.sheet}>
         {dish ? (

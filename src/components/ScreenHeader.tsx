@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/components/a11y';
 import { Icon, type IconName } from '@/components/Icon';
 import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
@@ -36,7 +37,8 @@ export function ScreenHeader({
       {rightIcon ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={rightLabel ?? rightIcon}
+          // The badge's number is visible text of the button, so its name holds it too.
+          accessibilityLabel={spokenName(rightLabel ?? rightIcon, showBadge && String(rightBadge))}
           onPress={onRightPress}
           style={styles.button}
         >

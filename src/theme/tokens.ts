@@ -9,6 +9,8 @@ export const Colors = {
   accent: '#F5A623',
   success: '#4CAF50',
   error: '#FF3B30',
+  /** Error-coloured text on a faint error tint, where `error` itself reads below 4.5:1. */
+  errorText: '#FF5147',
   text: '#FFFFFF',
   /** Text and glyphs on a `primary` fill: white there is too faint to read. */
   onPrimary: '#000000',

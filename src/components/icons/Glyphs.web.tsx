@@ -27,7 +27,9 @@ type Props = {
 /** One glyph of the app's icon font, drawn as text. */
 export function Glyphs({ name, size, color, style, testID }: Props) {
   return (
+    // Decorative: the control around it carries the name, and a glyph would end up in it.
     <Text
+      aria-hidden
       selectable={false}
       testID={testID}
       style={[

@@ -14,6 +14,7 @@ import { renderWithProviders } from '@/testing/renderScreen';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
+import { nameStartingWith } from '@/testing/accessibleName';
 
 jest.mock('@/backend/supabase', () => ({
   supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
@@ -66,7 +67,7 @@ async function swipesOf(client: typeof supabase) {
   return data;
 }
 
-const cardOf = (dish: Dish) => screen.queryByRole('button', { name: dish.name });
+const cardOf = (dish: Dish) => screen.queryByRole('button', { name: nameStartingWith(dish.name) });
 
 /** A tag of `dish` that neither its name nor its cuisine holds, nor any name or tag of `others`. */
 function tagOnlyOf(dish: Dish, others: Dish[]) {
@@ -185,7 +186,7 @@ describe('CookbookScreen', () => {
     await swipe(supabase, userId, dish, 'super');
     renderCookbook();
 
-    fireEvent.press(await screen.findByRole('button', { name: dish.name }));
+    fireEvent.press(await screen.findByRole('button', { name: nameStartingWith(dish.name) }));
     expect(await screen.findByText('Zutaten')).toBeOnTheScreen();
     expect(screen.getAllByTestId('ingredient-allergen').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));

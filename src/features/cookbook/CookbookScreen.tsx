@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
@@ -65,7 +66,12 @@ export function CookbookScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="cookbook-loading" />
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          size="large"
+          color={Colors.primary}
+          testID="cookbook-loading"
+        />
       </View>
     );
   } else if (error) {
@@ -124,7 +130,7 @@ export function CookbookScreen() {
         </View>
       </View>
 
-      <View style={[styles.search, searchFocused && styles.searchFocused]}>
+      <View {...FOCUS_FRAME} style={[styles.search, searchFocused && styles.searchFocused]}>
         <Icon name="search-outline" size={18} color={Colors.textSecondary} />
         <TextInput
           value={search}
@@ -169,7 +175,15 @@ function FavoriteCard({ dish, width, onOpen, onRemove }: CardProps) {
   const pictureHeight = Math.round(width * 1.1);
   return (
     <View style={[styles.card, { width }]}>
-      <Pressable onPress={onOpen} role="button" aria-label={dish.name}>
+      <Pressable
+        onPress={onOpen}
+        role="button"
+        {...nameFromTexts(
+          dish.name,
+          formatCalories(dish.calories ?? 0),
+          dish.cuisine && cuisineLabel(dish.cuisine),
+        )}
+      >
         <Image
           source={{ uri: dishPicture(dish.image_url, { width, height: pictureHeight }) }}
           style={[styles.picture, { height: pictureHeight }]}

@@ -123,7 +123,7 @@ describe('InfluencerScreen', () => {
       expect(within(chip).getByText('Enthält Milch')).toBeTruthy();
       // The card's own name tells a screen reader, too.
       expect(
-        screen.getByRole('button', { name: `${dish.name}. Warnung: Enthält Milch` }),
+        screen.getByRole('button', { name: new RegExp(`^${dish.name}, .*, Enthält Milch$`) }),
       ).toBeTruthy();
 
       await openRecipe(dish);

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_LABEL, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
@@ -56,12 +57,14 @@ function DishCard({
   onPress: () => void;
 }) {
   const width = useColumnWidth();
-  // The card's name is all a screen reader hears of it, so it carries the warnings too.
-  const label = [dish.name, ...warnings.map((w) => `Warnung: ${w.text}`)].join('. ');
+  const meta = `${formatCalories(dish.calories ?? 0)} · ${formatTime(dish.prep_time + dish.cook_time)}`;
+  // The card's name is all a screen reader hears of it, so it carries the warnings too, as
+  // their chips read.
+  const label = nameFromTexts(dish.name, meta, ...warnings.map((w) => w.text));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...label}
       onPress={onPress}
       style={styles.dish}
       testID={`creator-dish-${dish.id}`}
@@ -177,6 +180,7 @@ export function InfluencerScreen() {
   if (isPending || (isError && isFetching)) {
     content = (
       <ActivityIndicator
+        aria-label={LOADING_LABEL}
         size="large"
         color={Colors.primary}
         style={styles.spinner}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
@@ -142,7 +143,7 @@ export function HomeScreen() {
             style={[styles.placeholder, { top: p.offset, opacity: p.opacity }]}
           />
         ))}
-        <ActivityIndicator size="large" color={Colors.primary} />
+        <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
       </View>
     );
   } else if (error) {

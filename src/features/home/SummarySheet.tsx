@@ -1,6 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
+import { toggleState } from '@/components/a11y';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { PageSheet } from '@/components/PageSheet';
@@ -61,7 +62,7 @@ export function SummarySheet({ visible, dishes, favorites, onStar, onClose }: Pr
                 onPress={() => onStar(item.id)}
                 accessibilityRole="button"
                 accessibilityLabel={`${item.name} als Favorit merken`}
-                aria-selected={isFavorite}
+                {...toggleState(isFavorite)}
                 style={[styles.star, isFavorite ? styles.starOn : styles.starOff]}
               >
                 <Icon

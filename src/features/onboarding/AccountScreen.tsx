@@ -11,6 +11,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
+import { FOCUS_FRAME } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { GradientButton } from '@/components/GradientButton';
@@ -47,7 +48,7 @@ function Field({ label, look, onBlur, accessory, ...input }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.inputFrame, { borderColor: BORDER[look.state] }]}>
+      <View {...FOCUS_FRAME} style={[styles.inputFrame, { borderColor: BORDER[look.state] }]}>
         <TextInput
           {...input}
           accessibilityLabel={label}

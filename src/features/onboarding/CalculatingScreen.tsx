@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
@@ -81,7 +82,7 @@ export function CalculatingScreen() {
     <SafeAreaView style={styles.root}>
       {phase === 'loading' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={Colors.primary} />
+          <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
           <Text style={styles.loading}>Profil wird erstellt...</Text>
         </View>
       ) : null}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
+import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts, useModalProps } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -42,6 +43,7 @@ type Props = {
 /** The page sheet that puts a liked or favourite dish into the chosen slot. */
 export function PickerSheet(props: Props) {
   const { visible, slot, tab, search, list, likeCount, favoriteCount, loading, onClose } = props;
+  const modal = useModalProps('Gericht wählen');
 
   let emptyText = 'Noch keine Likes.\nSwipe Gerichte nach rechts.';
   if (tab === 'favorites') emptyText = 'Noch keine Favoriten.\nDrücke den Stern beim Swipen.';
@@ -53,6 +55,7 @@ export function PickerSheet(props: Props) {
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      {...modal}
     >
       <View style={styles.sheet} testID="plan-picker">
         <View style={styles.head}>
@@ -70,7 +73,7 @@ export function PickerSheet(props: Props) {
           </Pressable>
         </View>
 
-        <View style={styles.tabs}>
+        <View style={styles.tabs} role="tablist">
           <TabButton
             icon="heart-outline"
             label={`Likes (${likeCount})`}
@@ -85,7 +88,7 @@ export function PickerSheet(props: Props) {
           />
         </View>
 
-        <View style={styles.search}>
+        <View {...FOCUS_FRAME} style={styles.search}>
           <Icon name="search-outline" size={18} color={Colors.textSecondary} />
           <TextInput
             style={styles.searchInput}
@@ -110,7 +113,7 @@ export function PickerSheet(props: Props) {
 
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={Colors.primary} />
+            <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
           </View>
         ) : (
           <FlatList
@@ -184,7 +187,7 @@ function PickerRow(props: {
         disabled={busy}
         aria-disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel={dish.name}
+        {...nameFromTexts(dish.name, meta.join(' · '), tags.join(' · '))}
         style={styles.rowMain}
       >
         <Image source={{ uri: dishPicture(dish.image_url, ROW_PICTURE) }} style={styles.rowImage} />
@@ -202,7 +205,7 @@ function PickerRow(props: {
           ) : null}
         </View>
         {props.adding ? (
-          <ActivityIndicator size="small" color={Colors.primary} />
+          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.primary} />
         ) : (
           <Icon name="add-circle-outline" size={26} color={Colors.primary} />
         )}
@@ -217,7 +220,7 @@ function PickerRow(props: {
         style={[styles.rowDelete, props.armed && styles.rowDeleteArmed]}
       >
         {props.deleting ? (
-          <ActivityIndicator size="small" color={Colors.error} />
+          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.error} />
         ) : (
           <Icon name={props.armed ? 'checkmark' : 'trash-outline'} size={18} color={Colors.error} />
         )}

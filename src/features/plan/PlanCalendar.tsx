@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggleState } from '@/components/a11y';
 import { Icon } from '@/components/Icon';
 import { formatLongDate, MONTH_NAMES, WEEKDAY_SHORT, type YearMonth } from '@/domain/calendar';
 import { getDateString } from '@/domain/dates';
@@ -90,7 +91,7 @@ export function PlanCalendar({
               onPress={() => onSelect(date)}
               accessibilityRole="button"
               accessibilityLabel={formatLongDate(date)}
-              aria-selected={isSelected}
+              {...toggleState(isSelected)}
               style={[styles.cell, { width: cell, height: cellHeight }]}
               testID={`day-${text}`}
             >

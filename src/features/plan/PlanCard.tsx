@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LOADING_LABEL, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { Icon } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -35,8 +36,9 @@ export function PlanCard({
 }: Props) {
   const { dish } = plan;
   const done = plan.is_completed;
+  const meta = `${formatCalories(dish.calories ?? 0)} · ${formatTime(dish.prep_time + dish.cook_time)}`;
   return (
-    <View style={[styles.card, done && styles.done]} testID={`plan-card-${plan.id}`}>
+    <View style={styles.card} testID={`plan-card-${plan.id}`}>
       <Pressable
         onPress={onToggleDone}
         hitSlop={SLOP}
@@ -55,17 +57,18 @@ export function PlanCard({
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={dish.name}
+        {...nameFromTexts(dish.name, meta)}
         style={styles.content}
       >
-        <Image source={{ uri: dishPicture(dish.image_url, PICTURE) }} style={styles.image} />
+        <Image
+          source={{ uri: dishPicture(dish.image_url, PICTURE) }}
+          style={[styles.image, done && styles.done]}
+        />
         <View style={styles.texts}>
           <Text style={[styles.name, done && styles.nameDone]} numberOfLines={1}>
             {dish.name}
           </Text>
-          <Text style={styles.meta}>
-            {formatCalories(dish.calories ?? 0)} · {formatTime(dish.prep_time + dish.cook_time)}
-          </Text>
+          <Text style={styles.meta}>{meta}</Text>
         </View>
       </Pressable>
 
@@ -77,10 +80,10 @@ export function PlanCard({
         accessibilityLabel="Favorit"
         aria-disabled={starring}
         aria-pressed={favorite}
-        style={styles.control}
+        style={[styles.control, done && styles.done]}
       >
         {starring ? (
-          <ActivityIndicator size="small" color={Colors.primary} />
+          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.primary} />
         ) : (
           <Icon
             name={favorite ? 'star' : 'star-outline'}
@@ -97,10 +100,10 @@ export function PlanCard({
         accessibilityRole="button"
         accessibilityLabel="Entfernen"
         aria-disabled={removing}
-        style={styles.remove}
+        style={[styles.remove, done && styles.done]}
       >
         {removing ? (
-          <ActivityIndicator size="small" color={Colors.error} />
+          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.error} />
         ) : (
           <Icon name="trash-outline" size={18} color={Colors.error} />
         )}
@@ -121,6 +124,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
+  // A meal eaten fades its picture and buttons; its texts stay readable (4.5:1).
   done: { opacity: 0.5 },
   control: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },

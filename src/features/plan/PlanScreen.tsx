@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { Icon, type DomainIconName } from '@/components/Icon';
@@ -81,7 +82,7 @@ export function PlanScreen() {
 
         {plan.dayLoading ? (
           <View style={styles.loading}>
-            <ActivityIndicator size="large" color={Colors.primary} />
+            <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
           </View>
         ) : (
           MEAL_SLOTS.map((slot) => {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryStore } from '@/backend/pantryStore';
 import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
@@ -99,7 +100,9 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
 
   let body;
   if (plans.isPending && plans.fetchStatus !== 'idle') {
-    body = <ActivityIndicator color={Colors.primary} style={styles.spinner} />;
+    body = (
+      <ActivityIndicator aria-label={LOADING_LABEL} color={Colors.primary} style={styles.spinner} />
+    );
   } else if (plans.isError && !plans.data) {
     body = (
       <View style={styles.empty}>

@@ -15,6 +15,7 @@ import type { Profile } from '@/domain/records';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { pickPicture, type PickResult } from '@/features/shell/pickPicture';
+import { nameStartingWith } from '@/testing/accessibleName';
 
 // The app's client against the real test backend, with a network a test can cut or hold.
 jest.mock('@/backend/supabase', () => ({
@@ -90,7 +91,7 @@ async function openProfile(fields: Partial<typeof START> = {}) {
   return { view, row, user: userEvent.setup() };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const choose = (role: 'checkbox' | 'radio', name: string) =>
   fireEvent.press(screen.getByRole(role, { name }));
 const stored = () => useUserStore.getState().profile;
@@ -189,7 +190,7 @@ describe('ProfileScreen', () => {
       {
         field: 'username',
         edit: async (user) => {
-          press('Anzeigename ändern');
+          press(/, Anzeigename ändern$/);
           await retype(user, 'Anzeigename', '  Al  ');
         },
         value: 'Al',
@@ -275,7 +276,7 @@ describe('ProfileScreen', () => {
     ['allergy sheet', 'Allergien bearbeiten', 'allergies'],
     ['intolerance sheet', 'Unverträglichkeiten bearbeiten', 'intolerances'],
     ['calorie dialog', 'Kalorie-Ziel bearbeiten', 'calorie_goal'],
-    ['name dialog', 'Anzeigename ändern', 'username'],
+    ['name dialog', /, Anzeigename ändern$/, 'username'],
   ] as const)(
     'a failed write in the %s says "Fehler" and keeps it open with its choice',
     async (_, opener, field) => {
@@ -388,7 +389,7 @@ describe('ProfileScreen', () => {
   it('a name of one letter between spaces or with a direction override is refused, and no 31st character can be typed', async () => {
     const { row, user } = await openProfile();
     const writes = countWrites();
-    press('Anzeigename ändern');
+    press(/, Anzeigename ändern$/);
     expect(screen.getByLabelText('Anzeigename').props.value).toBe('Startname');
 
     await retype(user, 'Anzeigename', ' A ');
@@ -500,7 +501,7 @@ describe('ProfileScreen', () => {
 
   it('"Mein Kochbuch" pushes the cookbook and back returns to the profile', async () => {
     const { view } = await openProfile();
-    press('Mein Kochbuch');
+    press(nameStartingWith('Mein Kochbuch'));
     expect(await screen.findByText('Stand-in cookbook')).toBeTruthy();
     expect(view.getPathname()).toBe('/cookbook');
     act(() => router.back());

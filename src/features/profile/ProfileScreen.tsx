@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
@@ -190,7 +191,7 @@ export function ProfileScreen() {
           </Pressable>
           <Pressable
             role="button"
-            aria-label="Anzeigename ändern"
+            aria-label={spokenName(profile.username, 'Anzeigename ändern')}
             onPress={openNameDialog}
             style={styles.nameRow}
           >
@@ -212,6 +213,7 @@ export function ProfileScreen() {
           labelOf={allergenLabel}
           iconOf={allergenIcon}
           look={ALLERGEN_CARD_LOOK}
+          tagTextColor={Colors.errorText}
         />
 
         <KeyListSetting
@@ -266,7 +268,7 @@ export function ProfileScreen() {
         <Section title="Mein Kochbuch">
           <Pressable
             role="button"
-            aria-label="Mein Kochbuch"
+            {...nameFromTexts('Mein Kochbuch', 'Deine gespeicherten Favoriten')}
             onPress={() => router.push('/(tabs)/cookbook')}
             style={({ pressed }) => [styles.card, styles.rowButton, pressed && styles.pressed]}
           >
@@ -405,6 +407,9 @@ function SettingsCard({
   );
 }
 
+/** How strongly a tag is tinted with its colour, over a card. */
+export const TAG_FILL_ALPHA = '18';
+
 type KeyListProps = {
   /** The list of the profile row that the card shows and the sheet writes. */
   field: 'allergies' | 'intolerances';
@@ -419,6 +424,8 @@ type KeyListProps = {
   iconOf: (key: string) => IconName;
   /** The cards' look; its colour is the tags' too. */
   look: ChoiceCardLook;
+  /** Where the look's colour is too faint for text on its tint. */
+  tagTextColor?: string;
 };
 
 /**
@@ -437,6 +444,7 @@ function KeyListSetting({
   labelOf,
   iconOf,
   look,
+  tagTextColor,
 }: KeyListProps) {
   const [open, setOpen] = useState(false);
   const [pending, setPending] = useState<string[]>([]);
@@ -456,7 +464,13 @@ function KeyListSetting({
         ) : (
           <View style={styles.tags}>
             {keys.map((key) => (
-              <Tag key={key} icon={iconOf(key)} label={labelOf(key)} color={look.color} />
+              <Tag
+                key={key}
+                icon={iconOf(key)}
+                label={labelOf(key)}
+                color={look.color}
+                textColor={tagTextColor}
+              />
             ))}
           </View>
         )}
@@ -486,11 +500,21 @@ function KeyListSetting({
   );
 }
 
-function Tag({ icon, label, color }: { icon: IconName; label: string; color: string }) {
+function Tag({
+  icon,
+  label,
+  color,
+  textColor = color,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  textColor?: string;
+}) {
   return (
-    <View style={[styles.tag, { backgroundColor: tint(color, '18') }]}>
+    <View style={[styles.tag, { backgroundColor: tint(color, TAG_FILL_ALPHA) }]}>
       <Icon name={icon} size={12} color={color} />
-      <Text style={[styles.tagText, { color }]}>{label}</Text>
+      <Text style={[styles.tagText, { color: textColor }]}>{label}</Text>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
@@ -41,7 +42,12 @@ export function SelectionScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="selection-loading" />
+        <ActivityIndicator
+          aria-label={LOADING_LABEL}
+          size="large"
+          color={Colors.primary}
+          testID="selection-loading"
+        />
       </View>
     );
   } else if (error) {

@@ -4,6 +4,7 @@ import Head from 'expo-router/head';
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 import type { ReactNode } from 'react';
 
+import { FOCUS_RING_CSS } from '@/components/a11y';
 import { Colors } from '@/theme/tokens';
 
 // The page is dark before the first style of the app arrives, so no white flashes first.
@@ -24,6 +25,7 @@ export function RootHtml({ children }: { children: ReactNode }) {
         </Head>
         <ScrollViewStyleReset />
         <style id="page-background" dangerouslySetInnerHTML={{ __html: PAGE_BACKGROUND }} />
+        <style id="focus-ring" dangerouslySetInnerHTML={{ __html: FOCUS_RING_CSS }} />
         {headNodes}
       </head>
       <body {...bodyAttributes}>

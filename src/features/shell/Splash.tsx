@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { Colors, Spacing } from '@/theme/tokens';
 
 /** Shown while the stored session is restored. */
@@ -9,7 +10,12 @@ export function Splash() {
       <Text style={styles.name}>
         Kost<Text style={styles.accent}>Kit</Text>
       </Text>
-      <ActivityIndicator size="small" color={Colors.primary} style={styles.spinner} />
+      <ActivityIndicator
+        aria-label={LOADING_LABEL}
+        size="small"
+        color={Colors.primary}
+        style={styles.spinner}
+      />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import {
   MIN_ICON_CONTRAST,
   MIN_TEXT_CONTRAST,
 } from '@/domain/contrast';
+import { TAG_FILL_ALPHA } from '@/features/profile/ProfileScreen';
 import { INACTIVE_TAB_ICON } from '@/features/shell/TabLayout';
 import { Colors, Gradients } from '@/theme/tokens';
 
@@ -44,5 +45,16 @@ describe('theme contrast', () => {
     );
     expect(contrastRatio(WARNING_CHIP.text, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     expect(contrastRatio(WARNING_CHIP.glyph, fill)).toBeGreaterThanOrEqual(MIN_ICON_CONTRAST);
+  });
+
+  it('error text on an error-tinted tag reads at 4.5:1 or better', () => {
+    const fill = mixColours(Colors.card, Colors.error, parseInt(TAG_FILL_ALPHA, 16) / 255);
+    expect(contrastRatio(Colors.errorText, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
+  it('the secondary text colour reads at 4.5:1 on a card', () => {
+    expect(contrastRatio(Colors.textSecondary, Colors.card)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
   });
 });

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LOADING_LABEL } from '@/components/a11y';
 import { useUserStore } from '@/backend/userStore';
 import type { IconName } from '@/components/Icon';
 import { ScoreRing } from '@/components/ScoreRing';
@@ -35,10 +36,10 @@ export function StatsScreen() {
       <ScreenHeader titleBlack="Meine " titleOrange="Stats" />
       {loading ? (
         <ActivityIndicator
+          aria-label={LOADING_LABEL}
           size="large"
           color={Colors.primary}
           style={styles.spinner}
-          accessibilityLabel="Wird geladen"
         />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
