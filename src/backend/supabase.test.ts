@@ -49,3 +49,24 @@ it('keeps the session where supabase-js looks for it, so a stored login survives
 it('names a part of supabase-js the app does not ship when something reaches for it', () => {
   expect(() => supabase.storage).toThrow(/supabase\.storage is not part of the app/);
 });
+
+it.each([
+  ['the connection fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ['the backend answers 503', () => Promise.resolve(new Response('', { status: 503 }))],
+])('sends a read once when %s, so the screen hears of it at once', async (_case, answer) => {
+  const rows = `${process.env.EXPO_PUBLIC_SUPABASE_URL}/rest/v1/`;
+  const realFetch = global.fetch;
+  let rowRequests = 0;
+  const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+    if (!String(input).startsWith(rows)) return realFetch(input, init);
+    rowRequests++;
+    return answer();
+  });
+  try {
+    const read = await supabase.from('dishes').select('id').limit(1);
+    expect(read.error).not.toBeNull();
+    expect(rowRequests).toBe(1);
+  } finally {
+    spy.mockRestore();
+  }
+});

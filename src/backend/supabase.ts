@@ -51,6 +51,9 @@ function createAppClient(url: string, anonKey: string): SupabaseClient {
   const rest = new PostgrestClient(new URL('rest/v1', base).href, {
     schema: 'public',
     fetch: fetchWithAuth,
+    // Nothing is retried: a read against a backend that is away fails at once, so the screen
+    // can say so, instead of after about 7 s of backoff.
+    retry: false,
   });
   const members = {
     auth,
