@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { dishClashesWithAllergies } from '@/domain/allergens';
 import { addDays, buildEmptyCalDays, getDateString, type ChartDay } from '@/domain/dates';
 import { calculateHealthScore, type DayStats, type HealthScore } from '@/domain/healthScore';
 import type { Dish, Profile } from '@/domain/records';
-import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 
 /** What the stats tab shows: the score of the planned days and the last seven days' calories. */
 export type WeekStats = {
@@ -33,15 +33,6 @@ export function statsStartDate(now: Date): string {
 
 function num(value: number | null | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function clashes(dish: StatsDish, allergies: readonly string[]): boolean {
-  if (allergies.length === 0) return false;
-  const allergens = dish.allergens ?? [];
-  if (allergies.some((key) => allergens.includes(key))) return true;
-  return (dish.ingredients ?? []).some((ingredient) =>
-    ingredientMatchesUserAllergens(ingredient?.name ?? '', allergies),
-  );
 }
 
 /**
@@ -78,7 +69,7 @@ export function buildDayStats(
     if (dish.cuisine) day.cuisines.push(dish.cuisine);
     if (dish.category) day.categories.push(dish.category);
     // One clash per meal, however many allergens it carries.
-    if (clashes(dish, allergies)) day.allergen_violations += 1;
+    if (dishClashesWithAllergies(dish, allergies)) day.allergen_violations += 1;
   }
   return days;
 }
