@@ -204,12 +204,16 @@ export async function lockDataDir(dataDir: string, onLost: () => void): Promise<
   }
   const ino = fstatSync(ownFd).ino;
 
-  /** Whether the lock in the directory is still the file this server made. */
+  /**
+   * Whether the lock in the directory is still the file this server made. Only a lock that is
+   * gone or replaced counts as lost: a read that fails for another reason (no descriptor left
+   * under load, an I/O hiccup) says nothing about who holds it, and is tried again next beat.
+   */
   const ours = () => {
     try {
       return statSync(file).ino === ino && parse(readText(file))?.token === info.token;
-    } catch {
-      return false;
+    } catch (err) {
+      return (err as NodeJS.ErrnoException).code !== 'ENOENT';
     }
   };
   let released = false;
