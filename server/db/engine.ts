@@ -140,7 +140,8 @@ class PgliteThread {
             new Error(String(msg.error.message ?? 'database error')),
             msg.error,
           );
-          waiting.reject(err);
+          // The file layer's ENOSPC under a statement is the same full disk as PostgreSQL's own.
+          waiting.reject(isNoSpace(err) ? diskFull(err) : err);
           // Past a PANIC (a log write that found the disk full) PGlite answers every later
           // statement, reads too, with "cannot drop active portal": it has to start over.
           if (msg.error.severity === 'PANIC' || msg.error.severity === 'FATAL') onBroken(this, err);
