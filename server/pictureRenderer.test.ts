@@ -55,6 +55,20 @@ describe('the render processes', () => {
     expect((await Promise.all(first)).map((r) => r.width)).toEqual([101, 102, 103]);
   });
 
+  it('refuse every client once all of them together have the pool full', async () => {
+    renderer = new PictureRenderer({ size: 1, maxQueuedPerClient: 2, maxQueued: 3 });
+    // The first render runs at once; the next three wait and fill the pool.
+    const accepted = [
+      renderer.render(task(101), 'a'),
+      renderer.render(task(102), 'a'),
+      renderer.render(task(103), 'b'),
+      renderer.render(task(104), 'c'),
+    ];
+    await expect(renderer.render(task(105), 'b')).rejects.toBeInstanceOf(PoolBusy);
+    await expect(renderer.render(task(106), 'd')).rejects.toBeInstanceOf(PoolBusy);
+    expect((await Promise.all(accepted)).map((r) => r.width)).toEqual([101, 102, 103, 104]);
+  });
+
   it('ignore the test hooks unless started with them', async () => {
     renderer = new PictureRenderer({ size: 1 });
     expect((await renderer.render(task(90, { hook: 'abort' }))).width).toBe(90);

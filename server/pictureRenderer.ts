@@ -33,6 +33,8 @@ export interface RendererOptions {
   size?: number;
   /** Renders one client address may have waiting; beyond that it gets `PoolBusy`. */
   maxQueuedPerClient?: number;
+  /** Renders all clients together may have waiting. */
+  maxQueued?: number;
   /** Lets the workers act on `hook` (test servers only). */
   testHooks?: boolean;
   /** A render taking longer ends its process and fails: a hung renderer frees its place. */
@@ -54,12 +56,15 @@ export class PictureRenderer {
   constructor({
     size = 2,
     maxQueuedPerClient = 16,
+    // All clients together: sixteen full shares.
+    maxQueued = 256,
     testHooks = false,
     taskTimeoutMs = 30_000,
   }: RendererOptions = {}) {
     this.pool = new WorkerPool(path.join(__dirname, 'pictureWorker.js'), {
       size,
       maxQueuedPerClient,
+      maxQueued,
       taskTimeoutMs,
       kind: 'process',
       env: { KOSTKIT_RENDER_TEST_HOOKS: testHooks ? '1' : '0' },

@@ -28,6 +28,8 @@ export interface PoolOptions {
   size: number;
   /** Tasks one client may have waiting; the pool serves its clients in turn. */
   maxQueuedPerClient: number;
+  /** Tasks all clients together may have waiting, so many addresses cannot queue without end. */
+  maxQueued?: number;
   kind?: WorkerKind;
   /** Extra environment of process workers. */
   env?: Record<string, string>;
@@ -122,19 +124,26 @@ export class WorkerPool<Task extends object, Result> {
     private readonly options: PoolOptions,
   ) {}
 
-  get size(): number {
-    return this.options.size;
-  }
-
   run(task: Task, client = ''): Promise<Result> {
     if (this.closed) return Promise.reject(new Error('worker pool closed'));
     const queue = this.queues.get(client) ?? [];
-    if (queue.length >= this.options.maxQueuedPerClient) return Promise.reject(new PoolBusy());
+    if (
+      queue.length >= this.options.maxQueuedPerClient ||
+      this.waitingTasks() >= (this.options.maxQueued ?? Infinity)
+    ) {
+      return Promise.reject(new PoolBusy());
+    }
     return new Promise((resolve, reject) => {
       queue.push({ id: this.next++, task, resolve, reject });
       this.queues.set(client, queue);
       this.pump();
     });
+  }
+
+  private waitingTasks(): number {
+    let count = 0;
+    for (const queue of this.queues.values()) count += queue.length;
+    return count;
   }
 
   async close(): Promise<void> {
