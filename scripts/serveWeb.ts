@@ -198,7 +198,8 @@ export async function serveWeb(
   };
 }
 
-function option(args: string[], name: string): string | undefined {
+/** The value after `name` in `args` (`--port 8080`), if given. */
+export function option(args: string[], name: string): string | undefined {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 }

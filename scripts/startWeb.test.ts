@@ -8,18 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { freePort } from '../server/testing/freePort';
+import { until } from '../server/testing/until';
 
 const ROOT = path.resolve(__dirname, '..');
 
 jest.setTimeout(180_000);
-
-async function until(what: string, check: () => boolean, ms: number) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
 
 let proc: ChildProcess | undefined;
 let backendPid = 0;

@@ -8,7 +8,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { serveWeb } from './serveWeb';
+import { option, serveWeb } from './serveWeb';
 import {
   appSettings,
   localSettings,
@@ -17,11 +17,6 @@ import {
   Supervisor,
   takeFlag,
 } from './supervisor';
-
-function option(args: string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
 
 function portOption(args: string[]): number {
   const port = Number(option(args, '--port') ?? 8080);
