@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
+import { useModalProps } from '@/components/a11y';
 import { COLUMN_MAX_WIDTH } from '@/theme/layout';
 import { Colors } from '@/theme/tokens';
 
@@ -17,10 +18,18 @@ export function Column({ children }: { children: ReactNode }) {
   );
 }
 
-/** A modal sheet over the whole window, its content in a column of its own. */
-export function SheetModal({ children, ...modal }: ModalProps & { children: ReactNode }) {
+/**
+ * A modal sheet that slides up over the whole window, its content in a column of its own, named
+ * by its title for screen readers (and inert under an app dialog).
+ */
+export function SheetModal({
+  title,
+  children,
+  ...modal
+}: ModalProps & { title: string; children: ReactNode }) {
+  const named = useModalProps(title);
   return (
-    <Modal {...modal}>
+    <Modal animationType="slide" {...modal} {...named}>
       <Column>{children}</Column>
     </Modal>
   );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useModalProps } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon } from '@/components/Icon';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
@@ -19,14 +18,12 @@ type Props = {
 
 /** A page sheet that slides up: title, optional subtitle and hint, a close button, content. */
 export function PageSheet({ visible, onClose, title, subtitle, hint, children }: Props) {
-  const modal = useModalProps(title);
   return (
     <SheetModal
+      title={title}
       visible={visible}
-      animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
-      {...modal}
     >
       <View style={styles.sheet}>
         <View style={[styles.header, subtitle ? styles.headerTall : null]}>

@@ -1,6 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useModalProps } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { clashingIngredients } from '@/domain/allergens';
@@ -33,14 +32,12 @@ export function RecipeSheet({
   allergies,
   picture = originalPicture,
 }: Props) {
-  const modal = useModalProps(dish?.name ?? 'Rezept');
   return (
     <SheetModal
+      title={dish?.name ?? 'Rezept'}
       visible={visible}
-      animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
-      {...modal}
     >
       <View style={styles.sheet}>
         {dish ? (

@@ -13,7 +13,6 @@ import {
   type NutrientColumn,
 } from '@/components/RecipeSheet';
 import { dishPicture } from '@/backend/pictures';
-import { useModalProps } from '@/components/a11y';
 import type { Dish } from '@/domain/records';
 import { useColumnWidth } from '@/theme/layout';
 import { Colors, Spacing } from '@/theme/tokens';
@@ -77,14 +76,12 @@ function Recipe({
 /** The whole recipe of a creator's dish, over the full screen. */
 export function CreatorDishSheet({ visible, dish, onClose, allergies }: Props) {
   const insets = useSafeAreaInsets();
-  const modal = useModalProps(dish?.name ?? 'Rezept');
   return (
     <SheetModal
+      title={dish?.name ?? 'Rezept'}
       visible={visible}
-      animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
-      {...modal}
     >
       <View style={styles.sheet}>
         {dish ? (

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
-import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts, useModalProps } from '@/components/a11y';
+import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -43,7 +43,6 @@ type Props = {
 /** The page sheet that puts a liked or favourite dish into the chosen slot. */
 export function PickerSheet(props: Props) {
   const { visible, slot, tab, search, list, likeCount, favoriteCount, loading, onClose } = props;
-  const modal = useModalProps('Gericht wählen');
 
   let emptyText = 'Noch keine Likes.\nSwipe Gerichte nach rechts.';
   if (tab === 'favorites') emptyText = 'Noch keine Favoriten.\nDrücke den Stern beim Swipen.';
@@ -51,11 +50,10 @@ export function PickerSheet(props: Props) {
 
   return (
     <SheetModal
+      title="Gericht wählen"
       visible={visible}
-      animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
-      {...modal}
     >
       <View style={styles.sheet} testID="plan-picker">
         <View style={styles.head}>

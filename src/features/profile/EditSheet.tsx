@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useModalProps } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
@@ -21,14 +20,12 @@ type Props = {
 
 /** A sheet over the whole screen that slides in from below, with "Speichern" at its end. */
 export function EditSheet({ visible, title, onClose, onSave, saving, children }: Props) {
-  const modal = useModalProps(title);
   return (
     <SheetModal
+      title={title}
       visible={visible}
-      animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
-      {...modal}
     >
       <SafeAreaView style={styles.sheet} edges={['top', 'bottom']}>
         <View style={styles.header}>
