@@ -215,11 +215,12 @@ export class PictureStore {
   /** The cache key of a rendition, or null when there is no such picture. */
   private renditionKey(rest: string, params: RenderParams, acceptsWebp: boolean, hook?: string) {
     const dish = this.dishAt(rest);
-    if (!dish || !this.source?.imageSvg) return null;
+    const svgOf = this.source?.imageSvg;
+    if (!dish || !svgOf) return null;
     const format: 'webp' | 'png' = acceptsWebp && !params.keepFormat ? 'webp' : 'png';
     const quality = format === 'webp' ? params.quality : 0;
     const parts = [dish.image_file, params.width, params.height, params.resize, quality, format];
-    return { dish, format, quality, key: [...parts, hook ?? ''].join('|') };
+    return { dish, svgOf, format, quality, key: [...parts, hook ?? ''].join('|') };
   }
 
   /**
@@ -235,14 +236,22 @@ export class PictureStore {
     hook?: RenderTestHook,
   ): Promise<Rendition | null> {
     const found = this.renditionKey(rest, params, acceptsWebp, hook);
-    const svgOf = this.source?.imageSvg;
-    if (!found || !svgOf) return null;
-    const { dish, format, quality, key } = found;
+    return found ? this.renderFound(found, params, client, hook) : null;
+  }
+
+  /** The rendition of a picture `renditionKey` found: from the cache, or rendered once. */
+  private renderFound(
+    found: NonNullable<ReturnType<PictureStore['renditionKey']>>,
+    params: RenderParams,
+    client: string,
+    hook?: RenderTestHook,
+  ): Promise<Rendition> {
+    const { dish, format, quality, key, svgOf } = found;
     const cached = this.renders.get(key);
     if (cached) {
       this.renders.delete(key);
       this.renders.set(key, cached);
-      return cached;
+      return Promise.resolve(cached);
     }
     // Several requests for one size at once share one render.
     let pending = this.rendering.get(key);
@@ -311,9 +320,9 @@ export class PictureStore {
       send(res, 200, undefined, headers);
       return;
     }
-    let rendition: Rendition | null;
+    let rendition: Rendition;
     try {
-      rendition = await this.rendition(rest, params, acceptsWebp, client, hook);
+      rendition = await this.renderFound(found, params, client, hook);
     } catch (err) {
       if (err instanceof PoolBusy) {
         sendJson(
@@ -331,10 +340,6 @@ export class PictureStore {
         error: 'internal',
         message: 'The picture could not be rendered',
       });
-      return;
-    }
-    if (!rendition) {
-      sendJson(res, 404, notFound);
       return;
     }
     headers['Content-Length'] = String(rendition.bytes.length);
