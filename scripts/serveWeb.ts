@@ -12,7 +12,7 @@
  * The browser tests serve their build with it too.
  */
 import { createHash } from 'node:crypto';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -196,6 +196,17 @@ export async function serveWeb(
     server,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** Whether an export's scripts carry `text` (the backend's settings are inlined at build time). */
+export async function exportMentions(outDir: string, text: string): Promise<boolean> {
+  const dir = path.join(outDir, '_expo/static/js/web');
+  for (const name of await readdir(dir)) {
+    if (name.endsWith('.js') && (await readFile(path.join(dir, name), 'utf8')).includes(text)) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** The value after `name` in `args` (`--port 8080`), if given. */

@@ -5,10 +5,9 @@
  * against that backend, served with `serve:web`'s server. When the backend stops, the web
  * server stops; Ctrl-C or SIGTERM stops both.
  */
-import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { option, serveWeb } from './serveWeb';
+import { exportMentions, option, serveWeb } from './serveWeb';
 import {
   appSettings,
   localSettings,
@@ -24,17 +23,6 @@ function portOption(args: string[]): number {
     throw new Error(`Invalid --port: ${option(args, '--port')}`);
   }
   return port;
-}
-
-/** Whether the export's scripts carry `text` (the backend's key is inlined at build time). */
-async function exportMentions(outDir: string, text: string): Promise<boolean> {
-  const dir = path.join(outDir, '_expo/static/js/web');
-  for (const name of await readdir(dir)) {
-    if (name.endsWith('.js') && (await readFile(path.join(dir, name), 'utf8')).includes(text)) {
-      return true;
-    }
-  }
-  return false;
 }
 
 async function main() {

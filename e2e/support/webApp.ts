@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { exportMentions } from '../../scripts/serveWeb';
 import { e2eAvatarHost, E2E_LOGIN_DOMAIN, type BackendInfo } from './backend';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -14,16 +14,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
       code === 0 ? resolve() : reject(new Error(`${path.basename(command)} exited with ${code}`)),
     );
   });
-}
-
-async function bundleMentions(outDir: string, text: string): Promise<boolean> {
-  const jsDir = path.join(outDir, '_expo/static/js/web');
-  for (const name of await readdir(jsDir)) {
-    if (name.endsWith('.js') && (await readFile(path.join(jsDir, name), 'utf8')).includes(text)) {
-      return true;
-    }
-  }
-  return false;
 }
 
 /** Exports the web app with its settings pointed at `backend`, into `outDir`. */
@@ -41,8 +31,8 @@ export async function buildWebApp(backend: BackendInfo, outDir: string): Promise
   await run(expo, args, env);
   // The settings are inlined at build time; a cached transform may still hold an older
   // backend address, and then only a clean build helps.
-  if (!(await bundleMentions(outDir, backend.url))) await run(expo, [...args, '--clear'], env);
-  if (!(await bundleMentions(outDir, backend.url))) {
+  if (!(await exportMentions(outDir, backend.url))) await run(expo, [...args, '--clear'], env);
+  if (!(await exportMentions(outDir, backend.url))) {
     throw new Error(`the web build does not use the test backend ${backend.url}`);
   }
 }
