@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogBoxProps, LOADING_LABEL, useModalProps } from '@/components/a11y';
+import { Spinner } from '@/components/Spinner';
+import { dialogBoxProps, useModalProps } from '@/components/a11y';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
 
 type Props = {
@@ -62,7 +63,7 @@ export function FormDialog({
               ]}
             >
               {busy ? (
-                <ActivityIndicator aria-label={LOADING_LABEL} color="#000000" />
+                <Spinner color="#000000" />
               ) : (
                 <Text style={styles.buttonText}>{confirmLabel}</Text>
               )}

@@ -1,15 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LOADING_LABEL } from '@/components/a11y';
+import { Spinner } from '@/components/Spinner';
 import { PressScale } from '@/components/motion/PressScale';
 import { readableTextOn } from '@/domain/contrast';
 import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
@@ -65,12 +58,7 @@ export function GradientButton({
           style={styles.gradient}
         >
           {loading ? (
-            <ActivityIndicator
-              aria-label={LOADING_LABEL}
-              testID="gradient-button-spinner"
-              size="small"
-              color={titleColorOn(gradient)}
-            />
+            <Spinner testID="gradient-button-spinner" size="small" color={titleColorOn(gradient)} />
           ) : (
             <Text style={[styles.title, { color: titleColorOn(gradient) }]}>{title}</Text>
           )}

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Platform,
@@ -14,7 +13,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts } from '@/components/a11y';
+import { Spinner } from '@/components/Spinner';
+import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
@@ -66,12 +66,7 @@ export function CookbookScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          size="large"
-          color={Colors.primary}
-          testID="cookbook-loading"
-        />
+        <Spinner size="large" color={Colors.primary} testID="cookbook-loading" />
       </View>
     );
   } else if (error) {

@@ -1,17 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL, nameFromTexts } from '@/components/a11y';
+import { Spinner } from '@/components/Spinner';
+import { nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
@@ -179,8 +172,7 @@ export function InfluencerScreen() {
   let content;
   if (isPending || (isError && isFetching)) {
     content = (
-      <ActivityIndicator
-        aria-label={LOADING_LABEL}
+      <Spinner
         size="large"
         color={Colors.primary}
         style={styles.spinner}

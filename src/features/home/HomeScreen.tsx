@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
+import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { showDialog } from '@/components/AppDialog';
@@ -143,7 +143,7 @@ export function HomeScreen() {
             style={[styles.placeholder, { top: p.offset, opacity: p.opacity }]}
           />
         ))}
-        <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
+        <Spinner size="large" color={Colors.primary} />
       </View>
     );
   } else if (error) {

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
+import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
 import { INITIAL_HEALTH_SCORE } from '@/domain/records';
 import { roundHalfUp } from '@/domain/math';
@@ -82,7 +82,7 @@ export function CalculatingScreen() {
     <SafeAreaView style={styles.root}>
       {phase === 'loading' ? (
         <View style={styles.center}>
-          <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
+          <Spinner size="large" color={Colors.primary} />
           <Text style={styles.loading}>Profil wird erstellt...</Text>
         </View>
       ) : null}

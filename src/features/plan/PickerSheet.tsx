@@ -1,16 +1,8 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
-import { FOCUS_FRAME, LOADING_LABEL, nameFromTexts } from '@/components/a11y';
+import { Spinner } from '@/components/Spinner';
+import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -111,7 +103,7 @@ export function PickerSheet(props: Props) {
 
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
+            <Spinner size="large" color={Colors.primary} />
           </View>
         ) : (
           <FlatList
@@ -203,7 +195,7 @@ function PickerRow(props: {
           ) : null}
         </View>
         {props.adding ? (
-          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.primary} />
+          <Spinner size="small" color={Colors.primary} />
         ) : (
           <Icon name="add-circle-outline" size={26} color={Colors.primary} />
         )}
@@ -218,7 +210,7 @@ function PickerRow(props: {
         style={[styles.rowDelete, props.armed && styles.rowDeleteArmed]}
       >
         {props.deleting ? (
-          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.error} />
+          <Spinner size="small" color={Colors.error} />
         ) : (
           <Icon name={props.armed ? 'checkmark' : 'trash-outline'} size={18} color={Colors.error} />
         )}

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_LABEL, nameFromTexts } from '@/components/a11y';
+import { Spinner } from '@/components/Spinner';
+import { nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { Icon } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -83,7 +84,7 @@ export function PlanCard({
         style={[styles.control, done && styles.done]}
       >
         {starring ? (
-          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.primary} />
+          <Spinner size="small" color={Colors.primary} />
         ) : (
           <Icon
             name={favorite ? 'star' : 'star-outline'}
@@ -103,7 +104,7 @@ export function PlanCard({
         style={[styles.remove, done && styles.done]}
       >
         {removing ? (
-          <ActivityIndicator aria-label={LOADING_LABEL} size="small" color={Colors.error} />
+          <Spinner size="small" color={Colors.error} />
         ) : (
           <Icon name="trash-outline" size={18} color={Colors.error} />
         )}

@@ -1,11 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
+import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -82,7 +82,7 @@ export function PlanScreen() {
 
         {plan.dayLoading ? (
           <View style={styles.loading}>
-            <ActivityIndicator aria-label={LOADING_LABEL} size="large" color={Colors.primary} />
+            <Spinner size="large" color={Colors.primary} />
           </View>
         ) : (
           MEAL_SLOTS.map((slot) => {

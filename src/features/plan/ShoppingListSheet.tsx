@@ -1,20 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  Share,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryStore } from '@/backend/pantryStore';
 import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
+import { Spinner } from '@/components/Spinner';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
 import { PageSheet } from '@/components/PageSheet';
@@ -100,9 +91,7 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
 
   let body;
   if (plans.isPending && plans.fetchStatus !== 'idle') {
-    body = (
-      <ActivityIndicator aria-label={LOADING_LABEL} color={Colors.primary} style={styles.spinner} />
-    );
+    body = <Spinner color={Colors.primary} style={styles.spinner} />;
   } else if (plans.isError && !plans.data) {
     body = (
       <View style={styles.empty}>

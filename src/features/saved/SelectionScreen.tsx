@@ -1,16 +1,8 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
+import { Spinner } from '@/components/Spinner';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
@@ -42,12 +34,7 @@ export function SelectionScreen() {
   if (loading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          size="large"
-          color={Colors.primary}
-          testID="selection-loading"
-        />
+        <Spinner size="large" color={Colors.primary} testID="selection-loading" />
       </View>
     );
   } else if (error) {

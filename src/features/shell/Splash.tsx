@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { Colors, Spacing } from '@/theme/tokens';
+import { Spinner } from '@/components/Spinner';
 
 /** Shown while the stored session is restored. */
 export function Splash() {
@@ -10,12 +10,7 @@ export function Splash() {
       <Text style={styles.name}>
         Kost<Text style={styles.accent}>Kit</Text>
       </Text>
-      <ActivityIndicator
-        aria-label={LOADING_LABEL}
-        size="small"
-        color={Colors.primary}
-        style={styles.spinner}
-      />
+      <Spinner size="small" color={Colors.primary} style={styles.spinner} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LOADING_LABEL } from '@/components/a11y';
 import { useUserStore } from '@/backend/userStore';
+import { Spinner } from '@/components/Spinner';
 import type { IconName } from '@/components/Icon';
 import { ScoreRing } from '@/components/ScoreRing';
 import { ScreenHeader } from '@/components/ScreenHeader';
@@ -35,12 +35,7 @@ export function StatsScreen() {
     <SafeAreaView style={styles.root} edges={['top']}>
       <ScreenHeader titleBlack="Meine " titleOrange="Stats" />
       {loading ? (
-        <ActivityIndicator
-          aria-label={LOADING_LABEL}
-          size="large"
-          color={Colors.primary}
-          style={styles.spinner}
-        />
+        <Spinner size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.ring}>
