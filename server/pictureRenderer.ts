@@ -24,9 +24,7 @@ export interface Rendered {
   height: number;
 }
 
-type Task =
-  | ({ op: 'picture' } & RenderTask)
-  | { op: 'avatar'; svg: string; size: number; hook?: RenderTestHook };
+type Task = ({ op: 'picture' } & RenderTask) | { op: 'avatar'; svg: string; size: number };
 type Answer = { bytes: Uint8Array; width?: number; height?: number };
 
 export interface RendererOptions {
@@ -81,8 +79,8 @@ export class PictureRenderer {
   }
 
   /** An avatar's SVG as a square PNG of `size` pixels, with the avatar fonts. */
-  async avatar(svg: string, size: number, client = '', hook?: RenderTestHook): Promise<Buffer> {
-    const { bytes } = await this.pool.run({ op: 'avatar', svg, size, hook }, client);
+  async avatar(svg: string, size: number, client = ''): Promise<Buffer> {
+    const { bytes } = await this.pool.run({ op: 'avatar', svg, size }, client);
     return bufferOf(bytes);
   }
 
