@@ -5,16 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 import { addDays, getDateString, getLastWeekRange, getWeekStart } from '../src/domain/dates';
 import type { Dish } from '../src/domain/records';
 import { button, shows, storeSession, waitForTabs, walkOnboarding } from './support/app';
-import { finishedUser, uniqueUsername, E2E_PASSWORD } from './support/backend';
+import { finishedUser, uniqueUsername, E2E_PASSWORD, must } from './support/backend';
 import { Audit } from './support/axe';
 import { e2e, type E2EContext } from './support/harness';
 import { nameStartingWith } from '../src/testing/accessibleName';
-
-async function must<T>(call: PromiseLike<{ data: T | null; error: { message: string } | null }>) {
-  const { data, error } = await call;
-  if (error) throw new Error(error.message);
-  return data as T;
-}
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 const visibleButton = (page: Page, name: string) => visible(button(page, name));

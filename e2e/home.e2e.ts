@@ -7,7 +7,7 @@ import { imageSize } from '../server/testing/imageSize';
 import { getLastWeekRange } from '../src/domain/dates';
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
-import { button, shows, storeSession } from './support/app';
+import { button, shows, storeSession, topCard } from './support/app';
 import { type BackendInfo, finishedUser } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
 import { nameStartingWith } from '../src/testing/accessibleName';
@@ -33,14 +33,6 @@ async function deckReady(page: Page) {
 }
 
 /** The dish id of the card on top (cards are drawn back to front, so the last one). */
-async function topCard(page: Page): Promise<string> {
-  const ids = await page
-    .locator('[data-testid^="swipe-card-"]')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
-  assert.ok(ids.length > 0, 'a card is shown');
-  return ids[ids.length - 1].slice('swipe-card-'.length);
-}
-
 async function visibleCards(page: Page): Promise<string[]> {
   const ids = await page
     .locator('[data-testid^="swipe-card-"]')

@@ -8,17 +8,11 @@ import { addDays, getDateString, getWeekStart } from '../src/domain/dates';
 import { formatCalories } from '../src/domain/format';
 import type { Dish, MealPlan, Profile } from '../src/domain/records';
 import { button, shows, storeSession } from './support/app';
-import { signUpUser, uniqueUsername } from './support/backend';
+import { signUpUser, uniqueUsername, must } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
 import { nameStartingWith } from '../src/testing/accessibleName';
 
 const PASSWORD = 'geheim123';
-
-async function must<T>(call: PromiseLike<{ data: T | null; error: { message: string } | null }>) {
-  const { data, error } = await call;
-  if (error) throw new Error(error.message);
-  return data as T;
-}
 
 /** A finished user with three likes (one a favourite) and two meals planned for today. */
 async function plannedUser(ctx: E2EContext) {

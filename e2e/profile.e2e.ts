@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile } from '../src/domain/records';
 import { INTOLERANCE_CHOICES } from '../src/domain/vocabularies';
-import { button, check, completeOnboarding, shows, storeSession } from './support/app';
+import { button, check, completeOnboarding, shows, storeSession, topCard } from './support/app';
 import { finishedUser, signInUser, uniqueUsername } from './support/backend';
 import { e2e } from './support/harness';
 import { nameStartingWith } from '../src/testing/accessibleName';
@@ -192,14 +192,6 @@ e2e(
 );
 
 /** The dish id of the deck's top card (cards are drawn back to front, so the last one). */
-async function topCard(page: Page): Promise<string> {
-  const ids = await page
-    .locator('[data-testid^="swipe-card-"]')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
-  assert.ok(ids.length > 0, 'a card is shown');
-  return ids[ids.length - 1].slice('swipe-card-'.length);
-}
-
 async function topCardBecomes(page: Page, id: string) {
   await page.waitForFunction(
     (want) => {

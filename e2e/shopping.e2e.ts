@@ -4,14 +4,8 @@ import { addDays, getDateString, getWeekStart } from '../src/domain/dates';
 import type { Dish, Ingredient } from '../src/domain/records';
 import { formatAmount, parseAmount } from '../src/domain/shoppingList';
 import { button, shows, storeSession } from './support/app';
-import { finishedUser } from './support/backend';
+import { finishedUser, must } from './support/backend';
 import { e2e } from './support/harness';
-
-async function must<T>(call: PromiseLike<{ data: T | null; error: { message: string } | null }>) {
-  const { data, error } = await call;
-  if (error) throw new Error(error.message);
-  return data as T;
-}
 
 const same = (a: Ingredient, b: Ingredient) => a.name === b.name && a.unit === b.unit;
 const numeric = (i: Ingredient) => parseAmount(i.amount) !== null;

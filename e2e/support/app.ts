@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Session } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -140,4 +142,13 @@ export async function storeSession(
     },
     [sessionStorageKey(backend), JSON.stringify(session)] as const,
   );
+}
+
+/** The id of the dish on the deck's top card (the last one in the page). */
+export async function topCard(page: Page): Promise<string> {
+  const ids = await page
+    .locator('[data-testid^="swipe-card-"]')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''));
+  assert.ok(ids.length > 0, 'a card is shown');
+  return ids[ids.length - 1].slice('swipe-card-'.length);
 }

@@ -93,3 +93,12 @@ export async function finishedUser(
   if (!session) throw new Error('no session after sign-up');
   return { client, userId, profile: row, session };
 }
+
+/** The data of a row call, or its error thrown: seeding a test has no failures to show. */
+export async function must<T>(
+  call: PromiseLike<{ data: T | null; error: { message: string } | null }>,
+) {
+  const { data, error } = await call;
+  if (error) throw new Error(error.message);
+  return data as T;
+}
