@@ -25,6 +25,14 @@ type Props = {
 /** How a card shows its state: everything but its own entry and its press. */
 export type ChoiceCardLook = Omit<Props, 'label' | 'icon' | 'selected' | 'onPress'>;
 
+/** Cuisines: a chosen card in the primary colour, ticked. */
+export const CUISINE_CARD_LOOK: ChoiceCardLook = {
+  color: Colors.primary,
+  mark: 'checkmark-circle',
+  iconSize: 26,
+  selectedLabelColor: Colors.primary,
+};
+
 /** Allergens: a chosen card in the error colour, crossed out. */
 export const ALLERGEN_CARD_LOOK: ChoiceCardLook = {
   color: Colors.error,

@@ -9,6 +9,7 @@ import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
 import {
   ALLERGEN_CARD_LOOK,
+  CUISINE_CARD_LOOK,
   ChoiceCard,
   type ChoiceCardLook,
   ChoiceGrid,
@@ -74,17 +75,13 @@ export function ProfileScreen() {
     const goal = useUserStore.getState().profile?.calorie_goal;
     return typeof goal === 'number' ? String(goal) : '2000';
   });
-  const [cuisineOpen, setCuisineOpen] = useState(false);
-  const [pendingCuisines, setPendingCuisines] = useState<string[]>([]);
 
   const nameSave = useFieldSave('username');
   const dietSave = useFieldSave('diet_type');
   const calorieSave = useFieldSave('calorie_goal');
-  const cuisineSave = useFieldSave('preferred_cuisines');
 
   if (!profile) return null;
 
-  const cuisines = profile.preferred_cuisines ?? [];
   const diet = profile.diet_type ?? DEFAULT_DIET_TYPE;
   const calorieGoal = getProfileGoals(profile).calorie_goal;
 
@@ -95,10 +92,6 @@ export function ProfileScreen() {
   const openDietModal = () => {
     setPendingDiet(diet);
     setDietOpen(true);
-  };
-  const openCuisineModal = () => {
-    setPendingCuisines(cuisines);
-    setCuisineOpen(true);
   };
 
   const handleSaveUsername = async () => {
@@ -119,8 +112,6 @@ export function ProfileScreen() {
   };
   const handleSaveDiet = async () =>
     settle(await dietSave.save(pendingDiet), () => setDietOpen(false));
-  const handleSaveCuisines = async () =>
-    settle(await cuisineSave.save(pendingCuisines), () => setCuisineOpen(false));
 
   const handleChangeAvatar = async () => {
     if (avatarLock.current) return;
@@ -246,24 +237,18 @@ export function ProfileScreen() {
           </SettingsCard>
         </Section>
 
-        <Section title="Lieblingsküchen">
-          <SettingsCard editLabel="Lieblingsküchen bearbeiten" onEdit={openCuisineModal}>
-            {cuisines.length === 0 ? (
-              <Text style={styles.empty}>Keine ausgewählt</Text>
-            ) : (
-              <View style={styles.tags}>
-                {cuisines.map((key) => (
-                  <Tag
-                    key={key}
-                    icon={cuisineIcon(key)}
-                    label={cuisineLabel(key)}
-                    color={Colors.primary}
-                  />
-                ))}
-              </View>
-            )}
-          </SettingsCard>
-        </Section>
+        <KeyListSetting
+          field="preferred_cuisines"
+          keys={profile.preferred_cuisines ?? []}
+          title="Lieblingsküchen"
+          emptyText="Keine ausgewählt"
+          editLabel="Lieblingsküchen bearbeiten"
+          sheetTitle="Lieblingsküchen"
+          choices={CUISINE_CHOICES}
+          labelOf={cuisineLabel}
+          iconOf={cuisineIcon}
+          look={CUISINE_CARD_LOOK}
+        />
 
         <Section title="Mein Kochbuch">
           <Pressable
@@ -311,30 +296,6 @@ export function ProfileScreen() {
             />
           ))}
         </View>
-      </EditSheet>
-
-      <EditSheet
-        visible={cuisineOpen}
-        title="Lieblingsküchen"
-        onClose={() => setCuisineOpen(false)}
-        onSave={() => void handleSaveCuisines()}
-        saving={cuisineSave.pending}
-      >
-        <ChoiceGrid
-          items={CUISINE_CHOICES}
-          renderItem={(choice) => (
-            <ChoiceCard
-              label={choice.label}
-              icon={choice.icon}
-              selected={pendingCuisines.includes(choice.key)}
-              onPress={() => setPendingCuisines((list) => toggleKey(list, choice.key))}
-              color={Colors.primary}
-              mark="checkmark-circle"
-              iconSize={26}
-              selectedLabelColor={Colors.primary}
-            />
-          )}
-        />
       </EditSheet>
 
       <FormDialog
@@ -412,13 +373,14 @@ export const TAG_FILL_ALPHA = '18';
 
 type KeyListProps = {
   /** The list of the profile row that the card shows and the sheet writes. */
-  field: 'allergies' | 'intolerances';
+  field: 'allergies' | 'intolerances' | 'preferred_cuisines';
   keys: readonly string[];
   title: string;
   emptyText: string;
-  /** The edit control's label, and the sheet's title. */
+  /** The edit control's label, and the sheet's title unless `sheetTitle` names another. */
   editLabel: string;
-  hint: string;
+  sheetTitle?: string;
+  hint?: string;
   choices: readonly Choice<string>[];
   labelOf: (key: string) => string;
   iconOf: (key: string) => IconName;
@@ -439,6 +401,7 @@ function KeyListSetting({
   title,
   emptyText,
   editLabel,
+  sheetTitle = editLabel,
   hint,
   choices,
   labelOf,
@@ -477,12 +440,12 @@ function KeyListSetting({
       </SettingsCard>
       <EditSheet
         visible={open}
-        title={editLabel}
+        title={sheetTitle}
         onClose={() => setOpen(false)}
         onSave={() => void handleSave()}
         saving={listSave.pending}
       >
-        <Text style={styles.hint}>{hint}</Text>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
         <ChoiceGrid
           items={choices}
           renderItem={(choice) => (
