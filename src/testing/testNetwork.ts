@@ -3,7 +3,9 @@
  * cut or hold, to see how the screens behave when a request fails or answers late. Test code
  * only; nothing in the app imports it.
  */
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createBackendClient } from '@/backend/backendClient';
 
 export const network = {
   /** Every request fails as if the device were offline. */
@@ -27,29 +29,25 @@ export function resetNetwork(): void {
   network.hold = null;
 }
 
+/** A client built as the app's is (no retries), speaking through the switchable network. */
 export function switchableClient(): SupabaseClient {
   const url = process.env.KOSTKIT_TEST_URL;
   const anonKey = process.env.KOSTKIT_TEST_ANON_KEY;
   if (!url || !anonKey) throw new Error('KOSTKIT_TEST_URL is not set: run through jest');
   const items = new Map<string, string>();
-  return createClient(url, anonKey, {
-    auth: {
-      storage: {
-        getItem: (k) => items.get(k) ?? null,
-        setItem: (k, v) => void items.set(k, v),
-        removeItem: (k) => void items.delete(k),
-      },
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
+  return createBackendClient(url, anonKey, {
+    storage: {
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, v),
+      removeItem: (k) => void items.delete(k),
     },
-    global: {
-      fetch: async (input, init) => {
-        const gate = network.hold;
-        if (gate) await gate;
-        if (network.down) throw new TypeError('fetch failed');
-        return fetch(input, init);
-      },
+    storageKey: 'sb-switchable-auth-token',
+    keepSession: false,
+    fetch: async (input, init) => {
+      const gate = network.hold;
+      if (gate) await gate;
+      if (network.down) throw new TypeError('fetch failed');
+      return fetch(input, init);
     },
   });
 }

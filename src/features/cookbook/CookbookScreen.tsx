@@ -26,7 +26,7 @@ import type { Dish } from '@/domain/records';
 import { cuisineLabel } from '@/domain/vocabularies';
 import { filterFavorites } from '@/features/cookbook/favoritesData';
 import { useFavorites } from '@/features/cookbook/useFavorites';
-import { LoadError } from '@/features/shell/LoadError';
+import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 

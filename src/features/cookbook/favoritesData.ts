@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Dish } from '@/domain/records';
 import { cuisineLabel } from '@/domain/vocabularies';
-import { BackendCallError } from '@/features/shell/backendCall';
+import { BackendFailure } from '@/backend/failure';
 
 /** The user's favourites (dishes swiped "super"), in the order the dishes read gives them. */
 export async function readFavorites(client: SupabaseClient, userId: string): Promise<Dish[]> {
@@ -11,11 +11,11 @@ export async function readFavorites(client: SupabaseClient, userId: string): Pro
     .select('dish_id')
     .eq('user_id', userId)
     .eq('direction', 'super');
-  if (ids.error) throw new BackendCallError(ids.error);
+  if (ids.error) throw new BackendFailure(ids.error);
   const distinct = [...new Set((ids.data ?? []).map((row: { dish_id: string }) => row.dish_id))];
   if (distinct.length === 0) return [];
   const dishes = await client.from('dishes').select('*').in('id', distinct);
-  if (dishes.error) throw new BackendCallError(dishes.error);
+  if (dishes.error) throw new BackendFailure(dishes.error);
   return (dishes.data ?? []) as Dish[];
 }
 
@@ -34,7 +34,7 @@ export async function removeFavorite(
     .eq('user_id', userId)
     .eq('dish_id', dishId)
     .eq('direction', 'super');
-  if (error) throw new BackendCallError(error);
+  if (error) throw new BackendFailure(error);
 }
 
 /**

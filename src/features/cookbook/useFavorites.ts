@@ -7,7 +7,7 @@ import { showDialog } from '@/components/AppDialog';
 import type { Dish } from '@/domain/records';
 import { cookbookKeys } from '@/features/cookbook/cookbookKeys';
 import { readFavorites, removeFavorite } from '@/features/cookbook/favoritesData';
-import { messageOf } from '@/features/shell/backendCall';
+import { failureText } from '@/backend/failure';
 import { objectRef } from '@/features/shell/objectRef';
 
 export type Favorites = {
@@ -59,7 +59,7 @@ export function useFavorites(): Favorites {
           return [...list, back].sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
         });
       }
-      showDialog('Fehler', messageOf(e));
+      showDialog('Fehler', failureText(e));
     },
   });
 
@@ -80,7 +80,7 @@ export function useFavorites(): Favorites {
     favorites: (userId && query.data) || NO_DISHES,
     // Without a session there is nothing to load: the empty state shows, not a spinner.
     loading: userId !== null && (query.isPending || query.isFetching),
-    error: userId && query.error && query.data === undefined ? messageOf(query.error) : null,
+    error: userId && query.error && query.data === undefined ? failureText(query.error) : null,
     remove,
     refetch,
   };

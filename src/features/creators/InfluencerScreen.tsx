@@ -16,7 +16,7 @@ import type { Dish } from '@/domain/records';
 import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/creatorDishes';
 import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
-import { LoadError } from '@/features/shell/LoadError';
+import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 

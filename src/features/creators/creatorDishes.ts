@@ -18,8 +18,7 @@ export async function fetchNewestDishes(
     .from('dishes')
     .select('*')
     .order('created_at', { ascending: false })
-    .limit(CREATOR_DISH_LIMIT)
-    .retry(false);
+    .limit(CREATOR_DISH_LIMIT);
   if (signal) query = query.abortSignal(signal);
   const { data, error } = await query;
   if (error) throw new Error(error.message || CREATOR_DISHES_ERROR);

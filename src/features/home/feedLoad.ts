@@ -80,10 +80,8 @@ export async function loadFeed(client: SupabaseClient, request: FeedRequest): Pr
   const { userId, profile, pantryNames, signal } = request;
   const since = sevenDaysBefore(request.now ?? new Date());
 
-  // No retries: a failed load shows its error at once and the user's next reload tries again.
-  const prepared = <Q extends { abortSignal(s: AbortSignal): Q; retry(on: boolean): Q }>(
-    query: Q,
-  ): Q => (signal ? query.abortSignal(signal) : query).retry(false);
+  const prepared = <Q extends { abortSignal(s: AbortSignal): Q }>(query: Q): Q =>
+    signal ? query.abortSignal(signal) : query;
 
   const flag = dietFlag(profile.diet_type);
   const allergies = (profile.allergies ?? []).filter((key) => ALLERGEN_KEY.test(key));

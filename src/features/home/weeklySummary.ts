@@ -43,8 +43,7 @@ export async function checkWeeklySummary({
       .select('dish_id')
       .eq('user_id', userId)
       .gte('planned_date', start)
-      .lte('planned_date', end)
-      .retry(false);
+      .lte('planned_date', end);
     if (plans.error) throw plans.error;
 
     const rows = (plans.data ?? []) as { dish_id: string }[];
@@ -54,7 +53,7 @@ export async function checkWeeklySummary({
     }
 
     const ids = distinctInOrder(rows.map((r) => r.dish_id));
-    const dishes = await client.from('dishes').select('*').in('id', ids).retry(false);
+    const dishes = await client.from('dishes').select('*').in('id', ids);
     if (dishes.error) throw dishes.error;
     return (dishes.data ?? []) as Dish[];
   } catch (error) {

@@ -5,10 +5,10 @@ import { dismissAllDialogs, DialogHost } from '@/components/AppDialog';
 import { createDefaultOnboardingData } from '@/domain/records';
 import { AvatarScreen } from '@/features/onboarding/AvatarScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
-import { pickPicture, type PickResult } from '@/features/shell/pickPicture';
+import { pickPicture, type PickResult } from '@/backend/pickPicture';
 
 // The photo library and the image scaler are native: the test plays the picker's answers.
-jest.mock('@/features/shell/pickPicture', () => ({ pickPicture: jest.fn() }));
+jest.mock('@/backend/pickPicture', () => ({ pickPicture: jest.fn() }));
 const picker = jest.mocked(pickPicture);
 
 const picture = (n: number) => ({

@@ -8,7 +8,7 @@ import { showDialog } from '@/components/AppDialog';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { stepStyles } from '@/features/onboarding/StepScreen';
-import { pickPicture, type Picture } from '@/features/shell/pickPicture';
+import { pickPicture, type Picture } from '@/backend/pickPicture';
 import { Colors, FontSize, Spacing } from '@/theme/tokens';
 
 export function AvatarScreen() {

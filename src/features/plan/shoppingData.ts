@@ -21,8 +21,7 @@ export async function fetchWeekPlans(
     .eq('user_id', userId)
     .gte('planned_date', weekStart)
     .lte('planned_date', weekEnd)
-    .order('planned_date', { ascending: true })
-    .retry(false);
+    .order('planned_date', { ascending: true });
   if (error) throw new Error(error.message);
   return (data ?? []) as MealPlanWithDish[];
 }

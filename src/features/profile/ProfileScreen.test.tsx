@@ -14,7 +14,7 @@ import { TEST_WINDOW_METRICS } from '@/testing/renderScreen';
 import type { Profile } from '@/domain/records';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
-import { pickPicture, type PickResult } from '@/features/shell/pickPicture';
+import { pickPicture, type PickResult } from '@/backend/pickPicture';
 import { nameStartingWith } from '@/testing/accessibleName';
 
 // The app's client against the real test backend, with a network a test can cut or hold.
@@ -23,7 +23,7 @@ jest.mock('@/backend/supabase', () => ({
   forgetStoredSession: async () => undefined,
 }));
 // The photo library is a native module: the test plays its answers.
-jest.mock('@/features/shell/pickPicture', () => ({ pickPicture: jest.fn() }));
+jest.mock('@/backend/pickPicture', () => ({ pickPicture: jest.fn() }));
 const picks = jest.mocked(pickPicture);
 
 jest.setTimeout(30_000);

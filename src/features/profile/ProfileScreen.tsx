@@ -44,7 +44,7 @@ import {
   toggleKey,
 } from '@/features/profile/profileRules';
 import { saveProfileField, useFieldSave, type SaveResult } from '@/features/profile/profileSave';
-import { pickPicture } from '@/features/shell/pickPicture';
+import { pickPicture } from '@/backend/pickPicture';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const AVATAR = 100;

@@ -9,7 +9,7 @@ import { Icon } from '@/components/Icon';
 import { formatCalories } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { useLikedDishes } from '@/features/saved/useLikedDishes';
-import { LoadError } from '@/features/shell/LoadError';
+import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Dish } from '@/domain/records';
-import { BackendCallError } from '@/features/shell/backendCall';
+import { BackendFailure } from '@/backend/failure';
 
 type LikeRow = { dish_id: string; dishes: Dish | Dish[] | null };
 
@@ -27,7 +27,7 @@ export async function readLikedDishes(client: SupabaseClient, userId: string): P
     .eq('user_id', userId)
     .in('direction', ['right', 'super'])
     .order('swiped_at', { ascending: false });
-  if (error) throw new BackendCallError(error);
+  if (error) throw new BackendFailure(error);
   return likedDishesFrom((data ?? []) as unknown as LikeRow[]);
 }
 
@@ -37,7 +37,7 @@ export async function readSelection(
   userId: string,
 ): Promise<ReadonlySet<string>> {
   const { data, error } = await client.from('saved_dishes').select('dish_id').eq('user_id', userId);
-  if (error) throw new BackendCallError(error);
+  if (error) throw new BackendFailure(error);
   return new Set((data ?? []).map((row: { dish_id: string }) => row.dish_id));
 }
 
@@ -53,7 +53,7 @@ export async function writeSelection(
         .from('saved_dishes')
         .upsert({ user_id: userId, dish_id: dishId, saved_at: new Date().toISOString() })
     : await client.from('saved_dishes').delete().eq('user_id', userId).eq('dish_id', dishId);
-  if (error) throw new BackendCallError(error);
+  if (error) throw new BackendFailure(error);
 }
 
 /**
@@ -70,7 +70,7 @@ export async function removeLikedDish(
     client.from('saved_dishes').delete().eq('user_id', userId).eq('dish_id', dishId),
   ]);
   for (const result of [swipe, saved]) {
-    if (result.status === 'rejected') throw new BackendCallError(result.reason);
-    if (result.value.error) throw new BackendCallError(result.value.error);
+    if (result.status === 'rejected') throw new BackendFailure(result.reason);
+    if (result.value.error) throw new BackendFailure(result.value.error);
   }
 }

@@ -12,7 +12,7 @@ import {
   writeSelection,
 } from '@/features/saved/likedDishesData';
 import { savedKeys } from '@/features/saved/savedKeys';
-import { messageOf } from '@/features/shell/backendCall';
+import { failureText } from '@/backend/failure';
 import { objectRef } from '@/features/shell/objectRef';
 
 export type LikedDishes = {
@@ -80,7 +80,7 @@ export function useLikedDishes(): LikedDishes {
         savedKeys.selection(v.userId, v.sessionRef),
         (ids) => withId(ids, v.dishId, !v.select),
       );
-      showDialog('Fehler', messageOf(e));
+      showDialog('Fehler', failureText(e));
     },
   });
 
@@ -113,7 +113,7 @@ export function useLikedDishes(): LikedDishes {
         void queryClient.invalidateQueries({ queryKey: context.keys.likes });
         void queryClient.invalidateQueries({ queryKey: context.keys.selection });
       }
-      showDialog('Fehler', messageOf(e));
+      showDialog('Fehler', failureText(e));
     },
   });
 
@@ -152,7 +152,7 @@ export function useLikedDishes(): LikedDishes {
     likedDishes: (userId && likes.data) || NO_DISHES,
     selectedIds: (userId && selection.data) || NO_IDS,
     loading: userId !== null && (likes.isFetching || selection.isFetching || likes.isPending),
-    error: userId && failed && likes.data === undefined ? messageOf(failed) : null,
+    error: userId && failed && likes.data === undefined ? failureText(failed) : null,
     toggleSelect,
     removeDish,
     refetch,

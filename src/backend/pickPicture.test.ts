@@ -1,4 +1,4 @@
-import { centreSquare } from '@/features/shell/pickPicture';
+import { centreSquare } from '@/backend/pickPicture';
 
 describe('centreSquare', () => {
   it.each([
