@@ -6,7 +6,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 export type AppMember = 'auth' | 'from' | 'schema' | 'rpc';
 
 /** Any other member throws, naming itself: the type still says SupabaseClient for call sites. */
-export function onlyAppMembers(members: Pick<SupabaseClient, AppMember>, why: string): SupabaseClient {
+export function onlyAppMembers(
+  members: Pick<SupabaseClient, AppMember>,
+  why: string,
+): SupabaseClient {
   return new Proxy(members as SupabaseClient, {
     get(target, prop, receiver) {
       if (prop in target) return Reflect.get(target, prop, receiver);
@@ -74,4 +77,3 @@ export function createBackendClient(
   } as unknown as Pick<SupabaseClient, AppMember>;
   return onlyAppMembers(members, 'is not part of the app: only auth and rows are');
 }
-
