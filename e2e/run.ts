@@ -68,6 +68,7 @@ async function main() {
       const pageErrors: string[] = [];
       const ctx: E2EContext = {
         baseUrl: web.url,
+        webDir: outDir,
         backend,
         browser,
         newPage: async (route = '/', prepare) => {

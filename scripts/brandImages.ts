@@ -8,8 +8,10 @@
  *   smaller, so the mark stays inside the 66 of 108 dp the launcher's masks always show
  * - splash-icon.png: the mark alone; the splash plugin centres it on the background colour
  * - ../favicon.png: the web favicon, the mark large on a rounded dark square
+ * - public/icons/icon-192.png, icon-512.png: the installed web app's icons (the web manifest),
+ *   as icon.png; maskable-512.png with the mark inside the 80 % circle every mask keeps
  */
-import { writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
@@ -19,6 +21,7 @@ import { encodeOpaquePng } from './png';
 
 const ROOT = path.resolve(__dirname, '..');
 const BRAND = path.join(ROOT, 'assets/brand');
+const WEB_ICONS = path.join(ROOT, 'public/icons');
 const SIDE = 1024;
 
 /** The drawing inside the mark's <svg> element, defs included. */
@@ -64,15 +67,22 @@ function write(file: string, bytes: Uint8Array): void {
 }
 
 function main(): void {
+  mkdirSync(WEB_ICONS, { recursive: true });
   const mark = markBody();
   // Android's foreground: 0.75 keeps the mark (at most 300 px from the centre) within 225 px,
   // well inside the safe circle of 313 px.
   const foreground = scaled(mark, 0.75);
 
-  const icon = render(
-    page(mark, `${DARK_FILL}<rect width="${SIDE}" height="${SIDE}" fill="url(#backdrop)"/>`),
-  );
-  write(path.join(BRAND, 'icon.png'), encodeOpaquePng(icon.pixels, icon.width, icon.height));
+  const backdrop = `${DARK_FILL}<rect width="${SIDE}" height="${SIDE}" fill="url(#backdrop)"/>`;
+  const opaque = (file: string, svg: string, width = SIDE) => {
+    const image = render(svg, width);
+    write(file, encodeOpaquePng(image.pixels, image.width, image.height));
+  };
+  opaque(path.join(BRAND, 'icon.png'), page(mark, backdrop));
+  for (const width of [192, 512]) {
+    opaque(path.join(WEB_ICONS, `icon-${width}.png`), page(mark, backdrop), width);
+  }
+  opaque(path.join(WEB_ICONS, 'maskable-512.png'), page(scaled(mark, 0.8), backdrop), 512);
   write(path.join(BRAND, 'adaptive-icon.png'), render(page(foreground)).asPng());
   write(
     path.join(BRAND, 'adaptive-icon-monochrome.png'),

@@ -34,9 +34,15 @@ export function launchBrowser(executablePath: string): Promise<Browser> {
   });
 }
 
-/** A new browser profile: its own localStorage, so no session carries over. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, locale: 'de-DE' });
+/**
+ * A new browser profile: its own localStorage, so no session carries over. The offline worker
+ * stays off unless a test asks for it: requests it answered would pass by `page.route`.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, locale: 'de-DE', serviceWorkers });
 }
 
 export async function saveScreenshot(page: Page, group: string, name: string): Promise<string> {

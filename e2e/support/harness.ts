@@ -35,6 +35,8 @@ import type { BackendInfo } from './backend';
 export type E2EContext = {
   /** Address of the served web app, e.g. "http://127.0.0.1:41234". */
   baseUrl: string;
+  /** The directory of the web export `baseUrl` serves (a test may serve it once more). */
+  webDir: string;
   backend: BackendInfo;
   browser: Browser;
   /**
