@@ -72,7 +72,7 @@ export function toFailure(reason: unknown): BackendFailure {
 
 /** What kind of failure it is: no connection, too many attempts, or anything else. */
 export function failureKind(reason: unknown): FailureKind {
-  return kindOf(reason instanceof BackendFailure ? reason.reason : reason);
+  return kindOf(reason);
 }
 
 /**
