@@ -78,10 +78,14 @@ describe('rowsOf and doneOf', () => {
     expect(failureText(thrown)).toBe(OFFLINE);
   });
 
-  it('keeps status and code for the caller to decide on', async () => {
+  it('keeps status and code for the caller to decide on, the status from the answer too', async () => {
     const thrown = await rowsOf(
-      Promise.resolve({ data: null, error: { code: '23505', message: 'duplicate', status: 409 } }),
+      Promise.resolve({ data: null, error: { code: '23505', message: 'duplicate' }, status: 409 }),
     ).catch((e: BackendFailure) => e);
-    expect(thrown).toMatchObject({ code: '23505', kind: 'unknown' });
+    expect(thrown).toMatchObject({ code: '23505', status: 409, kind: 'unknown' });
+    const limited = await doneOf(
+      Promise.resolve({ error: { message: 'slow down', code: '' }, status: 429 }),
+    ).catch((e: BackendFailure) => e);
+    expect(failureText(limited)).toBe(TOO_MANY);
   });
 });

@@ -29,12 +29,18 @@ export class BackendFailure extends Error {
   readonly status: number | null;
   readonly code: string | null;
 
-  constructor(readonly reason: unknown) {
+  /** `status`: the answer's HTTP status, where the reason itself does not carry one. */
+  constructor(
+    readonly reason: unknown,
+    answerStatus?: number,
+  ) {
     super(describe(reason));
     this.name = 'BackendFailure';
-    this.kind = kindOf(reason);
     const { status, code } = fieldsOf(reason);
-    this.status = typeof status === 'number' ? status : null;
+    this.status = typeof status === 'number' ? status : (answerStatus ?? null);
+    this.kind = kindOf(
+      this.status === null ? reason : { ...fieldsOf(reason), status: this.status },
+    );
     this.code = typeof code === 'string' && code ? code : null;
   }
 }
@@ -66,7 +72,7 @@ export function toFailure(reason: unknown): BackendFailure {
 
 /** What kind of failure it is: no connection, too many attempts, or anything else. */
 export function failureKind(reason: unknown): FailureKind {
-  return kindOf(reason instanceof BackendFailure ? reason.reason : reason);
+  return kindOf(reason);
 }
 
 /**
@@ -83,7 +89,8 @@ export function failureText(
   return (typeof code === 'string' && refusals[code]) || FAILURE_TEXTS.unknown;
 }
 
-type Answer<T> = { data: T | null; error: unknown };
+// Row answers carry the HTTP status beside the error, not in it.
+type Answer<T> = { data: T | null; error: unknown; status?: number };
 
 /**
  * The rows of a call, or a thrown `BackendFailure` when the backend reported an error or the
@@ -96,11 +103,17 @@ export async function rowsOf<T>(call: PromiseLike<Answer<T>>): Promise<T> {
   } catch (reason) {
     throw toFailure(reason);
   }
-  if (answer.error) throw toFailure(answer.error);
+  if (answer.error) {
+    throw answer.error instanceof BackendFailure
+      ? answer.error
+      : new BackendFailure(answer.error, answer.status);
+  }
   return answer.data as T;
 }
 
 /** Resolves when the call succeeded, else throws its `BackendFailure`. For writes. */
-export async function doneOf(call: PromiseLike<{ error: unknown }>): Promise<void> {
-  await rowsOf(Promise.resolve(call).then(({ error }) => ({ data: null, error })));
+export async function doneOf(
+  call: PromiseLike<{ error: unknown; status?: number }>,
+): Promise<void> {
+  await rowsOf(Promise.resolve(call).then(({ error, status }) => ({ data: null, error, status })));
 }

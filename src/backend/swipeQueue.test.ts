@@ -1,0 +1,163 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { doneOf } from '@/backend/failure';
+import {
+  dropWaitingSwipe,
+  enqueueSwipe,
+  forgetWaitingSwipes,
+  sendWaitingSwipes,
+  SWIPE_QUEUE_STORAGE_KEY,
+  useSwipeQueue,
+  waitingSwipes,
+  worthRetrying,
+} from '@/backend/swipeQueue';
+import type { Swipe, SwipeDirection } from '@/domain/records';
+import { network, resetNetwork, switchableClient } from '@/testing/testNetwork';
+
+// The real backend behind a network the test can cut, as a phone in a cellar meets it.
+const client: SupabaseClient = switchableClient();
+let userId = '';
+let dishIds: string[] = [];
+
+function send(swipe: Swipe) {
+  return doneOf(client.from('swipes').upsert(swipe, { onConflict: 'user_id,dish_id' }));
+}
+
+// `order` puts the decisions a few seconds apart, in the order given.
+function decision(dishId: string, direction: SwipeDirection, order = 0): Swipe {
+  const at = new Date(Date.now() - 60_000 + order * 1000).toISOString();
+  return { user_id: userId, dish_id: dishId, direction, swiped_at: at };
+}
+
+async function storedRows() {
+  const { data, error } = await client
+    .from('swipes')
+    .select('dish_id, direction')
+    .eq('user_id', userId)
+    .order('dish_id');
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+beforeAll(async () => {
+  const email = `queue-${Date.now()}-${Math.random().toString(36).slice(2)}@kostkit.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'test-password-1' });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  userId = data.user.id;
+  const dishes = await client.from('dishes').select('id').order('id').limit(4);
+  dishIds = (dishes.data ?? []).map((d: { id: string }) => d.id);
+});
+
+beforeEach(async () => {
+  resetNetwork();
+  useSwipeQueue.setState({ items: [] });
+  await AsyncStorage.clear();
+  await client.from('swipes').delete().eq('user_id', userId);
+});
+
+describe('the swipe queue against the real backend', () => {
+  it('sends three offline decisions once the connection is back: three rows, no duplicate', async () => {
+    const [a, b, c] = dishIds;
+    network.down = true;
+    enqueueSwipe(decision(a, 'right', 1));
+    enqueueSwipe(decision(b, 'super', 2));
+    enqueueSwipe(decision(c, 'left', 3));
+    await expect(sendWaitingSwipes(userId, send)).resolves.toEqual({
+      sent: 0,
+      dropped: 0,
+      waiting: 3,
+    });
+
+    network.down = false;
+    // Two triggers at once (reconnect and foreground) join one run: nothing is sent twice.
+    const [first, second] = await Promise.all([
+      sendWaitingSwipes(userId, send),
+      sendWaitingSwipes(userId, send),
+    ]);
+    expect(first).toEqual({ sent: 3, dropped: 0, waiting: 0 });
+    expect(second).toBe(first);
+    expect(await storedRows()).toEqual(
+      [
+        { dish_id: a, direction: 'right' },
+        { dish_id: b, direction: 'super' },
+        { dish_id: c, direction: 'left' },
+      ].sort((x, y) => x.dish_id.localeCompare(y.dish_id)),
+    );
+    // Sent again (the first answer was lost on the way): still one row per dish.
+    await send(decision(a, 'right', 1));
+    expect(await storedRows()).toHaveLength(3);
+  });
+
+  it('keeps the queue through a restart of the app', async () => {
+    network.down = true;
+    enqueueSwipe(decision(dishIds[0], 'right'));
+    enqueueSwipe(decision(dishIds[1], 'left'));
+    await sendWaitingSwipes(userId, send);
+    const stored = await AsyncStorage.getItem(SWIPE_QUEUE_STORAGE_KEY);
+
+    // A new start: memory is empty, the device store is not.
+    useSwipeQueue.setState({ items: [] });
+    await AsyncStorage.setItem(SWIPE_QUEUE_STORAGE_KEY, stored ?? '');
+    await useSwipeQueue.persist.rehydrate();
+    expect(waitingSwipes(userId).map((s) => s.dish_id)).toEqual(dishIds.slice(0, 2));
+
+    network.down = false;
+    await sendWaitingSwipes(userId, send);
+    expect(await storedRows()).toHaveLength(2);
+  });
+
+  it('drops and logs a refusal sending again cannot mend, and sends the rest', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    enqueueSwipe(decision('00000000-0000-4000-8000-000000000000', 'right', 1));
+    enqueueSwipe(decision(dishIds[0], 'right', 2));
+
+    await expect(sendWaitingSwipes(userId, send)).resolves.toEqual({
+      sent: 1,
+      dropped: 1,
+      waiting: 0,
+    });
+    expect(error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+    expect(await storedRows()).toEqual([{ dish_id: dishIds[0], direction: 'right' }]);
+    error.mockRestore();
+  });
+
+  it('sends nothing for a waiting decision taken back, and only the newer of two', async () => {
+    network.down = true;
+    enqueueSwipe(decision(dishIds[0], 'right', 1));
+    enqueueSwipe(decision(dishIds[1], 'right', 2));
+    enqueueSwipe(decision(dishIds[1], 'super', 3));
+    expect(dropWaitingSwipe(userId, dishIds[0])).toBe(true);
+    expect(dropWaitingSwipe(userId, dishIds[0])).toBe(false);
+
+    network.down = false;
+    await sendWaitingSwipes(userId, send);
+    expect(await storedRows()).toEqual([{ dish_id: dishIds[1], direction: 'super' }]);
+  });
+
+  it("never sends another user's decisions", async () => {
+    const other = { ...decision(dishIds[2], 'right'), user_id: 'someone-else' };
+    enqueueSwipe(other);
+    enqueueSwipe(decision(dishIds[0], 'left'));
+    await sendWaitingSwipes(userId, send);
+    expect(await storedRows()).toEqual([{ dish_id: dishIds[0], direction: 'left' }]);
+    expect(useSwipeQueue.getState().items).toEqual([other]);
+    forgetWaitingSwipes('someone-else');
+    expect(useSwipeQueue.getState().items).toEqual([]);
+  });
+});
+
+describe('worthRetrying', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no connection', { message: 'TypeError: Failed to fetch', status: 0 }, true],
+    ['thrown by fetch', new TypeError('Network request failed'), true],
+    ['server error', { message: 'boom', status: 503, code: 'PGRST001' }, true],
+    ['timeout', { message: 'timeout', status: 408 }, true],
+    ['too many requests', { message: 'slow down', status: 429 }, true],
+    ['a row rule', { message: 'violates check', status: 400, code: '23514' }, false],
+    ['a dish that is gone', { message: 'foreign key', status: 409, code: '23503' }, false],
+    ['not allowed', { message: 'row-level security', status: 403, code: '42501' }, false],
+  ])('%s -> %s', (_case, reason, retry) => {
+    expect(worthRetrying(reason)).toBe(retry);
+  });
+});
