@@ -28,7 +28,8 @@ import { filterFavorites } from '@/features/cookbook/favoritesData';
 import { useFavorites } from '@/features/cookbook/useFavorites';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const COLUMNS = 2;
 const GAP = Spacing.md;
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   headerText: { flex: 1, gap: 2 },
-  title: { fontSize: FontSize.xl, fontWeight: '900', letterSpacing: 0.5 },
+  title: Typography.screenTitle,
   titleBlack: { color: Colors.text },
   titleOrange: { color: Colors.primary },
   count: { color: Colors.textSecondary, fontSize: FontSize.sm },
@@ -274,7 +275,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', backgroundColor: Colors.surface },
   cardText: { padding: Spacing.sm + 2, gap: 4 },
-  name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', lineHeight: 19 },
+  name: { color: Colors.text, ...Typography.strong, lineHeight: 19 },
   calories: { color: Colors.textSecondary, fontSize: FontSize.sm },
   pill: {
     alignSelf: 'flex-start',
@@ -284,7 +285,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     backgroundColor: tint(Colors.primary, '20'),
   },
-  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '700' },
+  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: FontWeight.bold },
   star: {
     position: 'absolute',
     top: Spacing.sm,
@@ -294,6 +295,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: Colors.overlay,
   },
 });

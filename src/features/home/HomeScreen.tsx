@@ -18,7 +18,8 @@ import { SummarySheet } from '@/features/home/SummarySheet';
 import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActions';
 import { useDishes } from '@/features/home/useDishes';
 import { checkWeeklySummary, markSummaryShown } from '@/features/home/weeklySummary';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** How long the last decision can be taken back. */
 export const UNDO_WINDOW_MS = 5000;
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   undoPressed: { backgroundColor: Colors.card },
-  undoText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '700' },
+  undoText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: FontWeight.bold },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   placeholder: {
     position: 'absolute',
@@ -234,8 +235,7 @@ const styles = StyleSheet.create({
   },
   errorTitle: {
     color: Colors.text,
-    fontSize: FontSize.xl,
-    fontWeight: '800',
+    ...Typography.title,
     marginTop: Spacing.md,
     marginBottom: Spacing.sm,
     textAlign: 'center',

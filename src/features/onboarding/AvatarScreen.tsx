@@ -9,7 +9,8 @@ import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
 import { stepStyles } from '@/features/onboarding/StepScreen';
 import { pickPicture, type Picture } from '@/backend/pickPicture';
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 export function AvatarScreen() {
   const router = useRouter();
@@ -104,8 +105,8 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
-  change: { color: Colors.primary, fontSize: FontSize.md, fontWeight: '700' },
+  change: { color: Colors.primary, ...Typography.strong },
   footer: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.md, gap: Spacing.sm },
   skip: { alignItems: 'center', paddingVertical: Spacing.md },
-  skipText: { color: Colors.textSecondary, fontSize: FontSize.md, fontWeight: '600' },
+  skipText: { color: Colors.textSecondary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
 });

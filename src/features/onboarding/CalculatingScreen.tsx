@@ -11,7 +11,8 @@ import { INITIAL_HEALTH_SCORE } from '@/domain/records';
 import { roundHalfUp } from '@/domain/math';
 import { setupAccount } from '@/features/onboarding/setupAccount';
 import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const COUNT_TICKS = 60;
 const TICK_MS = 1000 / 30;
@@ -131,11 +132,11 @@ const styles = StyleSheet.create({
   title: {
     color: Colors.text,
     fontSize: FontSize.xxl,
-    fontWeight: '800',
+    fontWeight: FontWeight.extrabold,
     textAlign: 'center',
   },
   successRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  success: { color: Colors.success, fontSize: FontSize.lg, fontWeight: '700' },
+  success: { color: Colors.success, ...Typography.subheading },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
   warning: { color: Colors.primary, fontSize: FontSize.md, textAlign: 'center', lineHeight: 21 },
   errorTitle: { color: Colors.error },
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: Colors.primary,
   },
-  backText: { color: Colors.primary, fontSize: FontSize.lg, fontWeight: '700' },
+  backText: { color: Colors.primary, ...Typography.subheading },
 });

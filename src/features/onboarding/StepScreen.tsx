@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 
 type Props = {
   /** "Schritt 3 von 8"…; only the taste and safety steps show one. */
@@ -35,14 +35,14 @@ export const stepStyles = StyleSheet.create({
   step: {
     color: Colors.primary,
     fontSize: FontSize.sm,
-    fontWeight: '700',
+    fontWeight: FontWeight.bold,
     letterSpacing: 0.5,
     marginBottom: Spacing.sm,
   },
   title: {
     color: Colors.text,
     fontSize: FontSize.xxl,
-    fontWeight: '800',
+    fontWeight: FontWeight.extrabold,
     letterSpacing: -0.5,
   },
   subtitle: {

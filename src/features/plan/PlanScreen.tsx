@@ -19,7 +19,8 @@ import { PlanCalendar } from '@/features/plan/PlanCalendar';
 import { PlanCard } from '@/features/plan/PlanCard';
 import { ShoppingListSheet } from '@/features/plan/ShoppingListSheet';
 import { usePlan } from '@/features/plan/usePlan';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const NO_ALLERGIES: string[] = [];
 
@@ -51,7 +52,7 @@ export function PlanScreen() {
       />
       {plan.notice ? (
         <View style={styles.notice} role="status" testID="plan-notice">
-          <Icon name="information-circle-outline" size={18} color="#000000" />
+          <Icon name="information-circle-outline" size={18} color={Colors.onPrimary} />
           <Text style={styles.noticeText}>{plan.notice}</Text>
         </View>
       ) : null}
@@ -177,7 +178,12 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
     borderRadius: BorderRadius.md,
   },
-  noticeText: { flex: 1, color: '#000000', fontWeight: '700', fontSize: FontSize.sm },
+  noticeText: {
+    flex: 1,
+    color: Colors.onPrimary,
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.sm,
+  },
   scroll: { paddingTop: Spacing.xs },
   dayHeader: {
     flexDirection: 'row',
@@ -187,7 +193,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
     marginBottom: Spacing.sm,
   },
-  dayTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '800' },
+  dayTitle: { color: Colors.text, ...Typography.heading },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -199,7 +205,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tint(Colors.primary, '40'),
   },
-  pillText: { color: Colors.primary, fontWeight: '700', fontSize: FontSize.sm },
+  pillText: { color: Colors.primary, fontWeight: FontWeight.bold, fontSize: FontSize.sm },
   loading: { paddingVertical: Spacing.xxl, alignItems: 'center' },
   slot: { marginHorizontal: Spacing.lg, marginTop: Spacing.md },
   slotHead: {
@@ -209,7 +215,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   slotTitle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  slotLabel: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  slotLabel: { color: Colors.text, ...Typography.strong },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     backgroundColor: tint(Colors.primary, '18'),
   },
-  addText: { color: Colors.primary, fontWeight: '700', fontSize: FontSize.sm },
+  addText: { color: Colors.primary, fontWeight: FontWeight.bold, fontSize: FontSize.sm },
   empty: {
     paddingVertical: Spacing.md,
     alignItems: 'center',

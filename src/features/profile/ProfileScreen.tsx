@@ -45,7 +45,8 @@ import {
 } from '@/features/profile/profileRules';
 import { saveProfileField, useFieldSave, type SaveResult } from '@/features/profile/profileSave';
 import { pickPicture } from '@/backend/pickPicture';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const AVATAR = 100;
 const BADGE = 28;
@@ -176,7 +177,7 @@ export function ProfileScreen() {
               <Icon
                 name={avatarBusy ? 'hourglass-outline' : 'camera-outline'}
                 size={15}
-                color="#000000"
+                color={Colors.onPrimary}
               />
             </View>
           </Pressable>
@@ -520,12 +521,17 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     paddingHorizontal: Spacing.md,
   },
-  name: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800', flexShrink: 1 },
+  name: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: FontWeight.extrabold,
+    flexShrink: 1,
+  },
   section: { gap: Spacing.sm },
   sectionTitle: {
     color: Colors.textSecondary,
     fontSize: FontSize.sm,
-    fontWeight: '700',
+    fontWeight: FontWeight.bold,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -547,13 +553,13 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: BorderRadius.full,
   },
-  tagText: { fontSize: FontSize.sm, fontWeight: '600' },
+  tagText: Typography.label,
   empty: { color: Colors.textSecondary, fontSize: FontSize.md },
   calories: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  caloriesText: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
+  caloriesText: { color: Colors.text, ...Typography.subheading },
   rowButton: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   rowText: { flex: 1, gap: 2 },
-  rowTitle: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  rowTitle: { color: Colors.text, ...Typography.strong },
   rowSubtitle: { color: Colors.textSecondary, fontSize: FontSize.sm },
   pressed: { opacity: 0.7 },
   logout: {
@@ -568,7 +574,7 @@ const styles = StyleSheet.create({
     backgroundColor: tint(Colors.error, '15'),
     marginTop: Spacing.sm,
   },
-  logoutText: { color: Colors.error, fontSize: FontSize.md, fontWeight: '700' },
+  logoutText: { color: Colors.error, ...Typography.strong },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 19 },
   dietList: { gap: Spacing.md },
 });

@@ -11,7 +11,8 @@ import type { Dish } from '@/domain/records';
 import { useLikedDishes } from '@/features/saved/useLikedDishes';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const COLUMNS = 3;
 const GAP = Spacing.sm;
@@ -118,7 +119,7 @@ function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps)
           {selected ? (
             <View style={styles.tint}>
               <View style={styles.check}>
-                <Icon name="checkmark" size={18} color="#000000" />
+                <Icon name="checkmark" size={18} color={Colors.onPrimary} />
               </View>
             </View>
           ) : null}
@@ -146,7 +147,7 @@ function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps)
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, gap: 4 },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '900' },
+  title: { color: Colors.text, ...Typography.display },
   counts: { color: Colors.textSecondary, fontSize: FontSize.sm },
   hint: {
     flexDirection: 'row',
@@ -196,10 +197,10 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: Colors.overlay,
   },
   pressed: { opacity: 0.7 },
   cardText: { padding: Spacing.sm, gap: 2 },
-  name: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '700', lineHeight: 17 },
+  name: { color: Colors.text, fontSize: FontSize.sm, fontWeight: FontWeight.bold, lineHeight: 17 },
   calories: { color: Colors.textSecondary, fontSize: FontSize.xs },
 });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** An address the app does not know; the link leads to the start, where the gate takes over. */
 export function NotFoundScreen() {
@@ -42,7 +43,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: tint(Colors.primary, '1A'),
   },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800', textAlign: 'center' },
+  title: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: FontWeight.extrabold,
+    textAlign: 'center',
+  },
   text: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
   link: {
     marginTop: Spacing.md,
@@ -51,8 +57,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.lg,
     backgroundColor: Colors.primary,
     color: Colors.onPrimary,
-    fontSize: FontSize.lg,
-    fontWeight: '700',
+    ...Typography.subheading,
     overflow: 'hidden',
   },
 });

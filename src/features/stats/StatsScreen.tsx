@@ -14,6 +14,7 @@ import { chartScale, isEmptyWeek, weekdayLabel } from '@/features/stats/chart';
 import { SubScoreCard } from '@/features/stats/SubScoreCard';
 import { useHealthScore } from '@/features/stats/useHealthScore';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const SUB_SCORES: readonly { icon: IconName; label: string; key: keyof HealthScore }[] = [
   { icon: 'nutrition-outline', label: 'Ernährung', key: 'nutrition' },
@@ -88,8 +89,7 @@ const styles = StyleSheet.create({
   ring: { alignItems: 'center', marginTop: Spacing.md, marginBottom: Spacing.lg },
   section: {
     color: Colors.text,
-    fontSize: FontSize.lg,
-    fontWeight: '800',
+    ...Typography.heading,
     marginTop: Spacing.md,
     marginBottom: Spacing.sm,
   },
