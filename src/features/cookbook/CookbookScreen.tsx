@@ -11,8 +11,8 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
@@ -106,7 +106,7 @@ export function CookbookScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen>
       <View style={styles.header}>
         <Pressable
           onPress={goBack}
@@ -161,7 +161,7 @@ export function CookbookScreen() {
         allergies={allergies}
         picture={dishPicture}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -212,7 +212,6 @@ function FavoriteCard({ dish, width, onOpen, onRemove }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,12 +2,12 @@ import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
 import { ChipSelector, InputField, Label } from '@/features/creators/formFields';
 import {
   AMOUNT_MAX_LENGTH,
@@ -214,7 +214,7 @@ export function AddRecipeScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -345,12 +345,11 @@ export function AddRecipeScreen() {
           <Text style={styles.submitText}>Rezept einreichen</Text>
         </Pressable>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

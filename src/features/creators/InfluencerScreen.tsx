@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { WarningChip } from '@/components/WarningChip';
 import { dishWarnings, type DishWarning } from '@/domain/dishWarnings';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -207,14 +206,15 @@ export function InfluencerScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader
-        titleBlack="Kost"
-        titleOrange="Creator"
-        rightIcon="add-circle-outline"
-        rightLabel="Rezept hinzufügen"
-        onRightPress={() => router.push('/add-recipe')}
-      />
+    <Screen
+      header={{
+        titleBlack: 'Kost',
+        titleOrange: 'Creator',
+        rightIcon: 'add-circle-outline',
+        rightLabel: 'Rezept hinzufügen',
+        onRightPress: () => router.push('/add-recipe'),
+      }}
+    >
       {content}
       <CreatorDishSheet
         visible={sheetOpen}
@@ -222,14 +222,13 @@ export function InfluencerScreen() {
         onClose={() => setSheetOpen(false)}
         allergies={allergies}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const AVATAR = 56;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   spinner: { marginTop: 60 },
   list: {
     paddingHorizontal: Spacing.md,

@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { showDialog } from '@/components/AppDialog';
 import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
@@ -168,15 +167,16 @@ export function HomeScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader
-        titleBlack="Kost"
-        titleOrange="Kit"
-        rightIcon="basket-outline"
-        rightBadge={items.length}
-        rightLabel="Mein Vorrat"
-        onRightPress={() => setPantryOpen(true)}
-      />
+    <Screen
+      header={{
+        titleBlack: 'Kost',
+        titleOrange: 'Kit',
+        rightIcon: 'basket-outline',
+        rightBadge: items.length,
+        rightLabel: 'Mein Vorrat',
+        onRightPress: () => setPantryOpen(true),
+      }}
+    >
       <View style={styles.main}>
         {main}
         {lastSwipe && !loading && !error ? (
@@ -200,12 +200,11 @@ export function HomeScreen() {
         onStar={(id) => void star(id)}
         onClose={closeSummary}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   main: { flex: 1, paddingTop: Spacing.sm },
   undo: {
     position: 'absolute',

@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
 import { stepStyles } from '@/features/onboarding/StepScreen';
 import { pickPicture, type Picture } from '@/backend/pickPicture';
 import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
@@ -40,7 +40,7 @@ export function AvatarScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+    <Screen edges={['top', 'bottom']}>
       <View style={styles.center}>
         <Text accessibilityRole="header" style={[stepStyles.title, styles.centered]}>
           Profilbild
@@ -78,12 +78,11 @@ export function AvatarScreen() {
           <Text style={styles.skipText}>Überspringen</Text>
         </Pressable>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',

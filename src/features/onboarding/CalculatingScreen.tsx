@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
 import { INITIAL_HEALTH_SCORE } from '@/domain/records';
@@ -80,7 +80,7 @@ export function CalculatingScreen() {
   const backToStart = () => router.dismissTo('/(onboarding)/account');
 
   return (
-    <SafeAreaView style={styles.root}>
+    <Screen edges={['top', 'right', 'bottom', 'left']}>
       {phase === 'loading' ? (
         <View style={styles.center}>
           <Spinner size="large" color={Colors.primary} />
@@ -115,12 +115,11 @@ export function CalculatingScreen() {
           </Pressable>
         </View>
       ) : null}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Screen } from '@/components/Screen';
 import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 
 type Props = {
@@ -17,17 +17,18 @@ type Props = {
 /** Frame of an onboarding input step: heading, scrolling choices, buttons at the bottom. */
 export function StepScreen({ stepText, title, subtitle, children, footer }: Props) {
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {stepText ? <Text style={styles.step}>{stepText}</Text> : null}
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        <View style={styles.body}>{children}</View>
-      </ScrollView>
-      <View style={styles.footer}>{footer}</View>
-    </SafeAreaView>
+    <Screen
+      edges={['top', 'bottom']}
+      scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
+      footer={<View style={styles.footer}>{footer}</View>}
+    >
+      {stepText ? <Text style={styles.step}>{stepText}</Text> : null}
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+      <View style={styles.body}>{children}</View>
+    </Screen>
   );
 }
 
@@ -54,7 +55,6 @@ export const stepStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, paddingHorizontal: Spacing.lg, paddingTop: Spacing.xl },
   ...stepStyles,
   body: { marginTop: Spacing.lg, paddingBottom: Spacing.lg, gap: Spacing.md },

@@ -1,14 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { formatLongDate } from '@/domain/calendar';
 import { getWeekEnd, getWeekStart } from '@/domain/dates';
 import { formatCalories } from '@/domain/format';
@@ -42,14 +41,15 @@ export function PlanScreen() {
   const [shoppingOpen, setShoppingOpen] = useState(false);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader
-        titleBlack="Essens"
-        titleOrange="plan"
-        rightIcon="cart-outline"
-        rightLabel="Einkaufsliste"
-        onRightPress={() => setShoppingOpen(true)}
-      />
+    <Screen
+      header={{
+        titleBlack: 'Essens',
+        titleOrange: 'plan',
+        rightIcon: 'cart-outline',
+        rightLabel: 'Einkaufsliste',
+        onRightPress: () => setShoppingOpen(true),
+      }}
+    >
       {plan.notice ? (
         <View style={styles.notice} role="status" testID="plan-notice">
           <Icon name="information-circle-outline" size={18} color={Colors.onPrimary} />
@@ -161,12 +161,11 @@ export function PlanScreen() {
         weekStart={getWeekStart(plan.selectedDay)}
         weekEnd={getWeekEnd(plan.selectedDay)}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

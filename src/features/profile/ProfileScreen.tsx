@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
@@ -18,7 +17,7 @@ import {
 } from '@/components/ChoiceCard';
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/Screen';
 import { DEFAULT_DIET_TYPE, getProfileGoals } from '@/domain/records';
 import {
   ALLERGEN_CHOICES,
@@ -149,8 +148,7 @@ export function ProfileScreen() {
     ]);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="profile-screen">
-      <ScreenHeader titleBlack="Mein " titleOrange="Profil" />
+    <Screen header={{ titleBlack: 'Mein ', titleOrange: 'Profil' }} testID="profile-screen">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.head}>
           <Pressable
@@ -337,7 +335,7 @@ export function ProfileScreen() {
         />
         <Text style={formDialogInput.hint}>Empfehlung: 1500 – 3000 kcal/Tag</Text>
       </FormDialog>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -485,7 +483,6 @@ function Tag({
 
 /** Two cards per row, in the order given. */
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.lg },
   head: { alignItems: 'center', gap: Spacing.md, paddingTop: Spacing.sm },
   avatar: { width: AVATAR, height: AVATAR },

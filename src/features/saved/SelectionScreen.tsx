@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
@@ -70,7 +70,7 @@ export function SelectionScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Auswahl
@@ -86,7 +86,7 @@ export function SelectionScreen() {
         </Text>
       </View>
       <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -145,7 +145,6 @@ function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps)
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, gap: 4 },
   title: { color: Colors.text, ...Typography.display },
   counts: { color: Colors.textSecondary, fontSize: FontSize.sm },

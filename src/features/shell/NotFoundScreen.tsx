@@ -1,15 +1,15 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
 
 /** An address the app does not know; the link leads to the start, where the gate takes over. */
 export function NotFoundScreen() {
   return (
-    <SafeAreaView style={styles.root}>
+    <Screen edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.center}>
         <View style={styles.circle}>
           <Icon name="compass-outline" size={48} color={Colors.primary} />
@@ -22,12 +22,11 @@ export function NotFoundScreen() {
           Zur Startseite
         </Link>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',

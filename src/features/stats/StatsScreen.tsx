@@ -1,12 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import type { IconName } from '@/components/Icon';
 import { ScoreRing } from '@/components/ScoreRing';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import type { HealthScore } from '@/domain/healthScore';
 import { getProfileGoals } from '@/domain/records';
 import { CalorieBar } from '@/features/stats/CalorieBar';
@@ -33,8 +32,7 @@ export function StatsScreen() {
   const scale = chartScale(caloriesByDay, profile?.calorie_goal);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader titleBlack="Meine " titleOrange="Stats" />
+    <Screen header={{ titleBlack: 'Meine ', titleOrange: 'Stats' }}>
       {loading ? (
         <Spinner size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
@@ -78,12 +76,11 @@ export function StatsScreen() {
           </View>
         </ScrollView>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   spinner: { marginTop: 40 },
   content: { paddingHorizontal: Spacing.md, paddingBottom: 40 },
   ring: { alignItems: 'center', marginTop: Spacing.md, marginBottom: Spacing.lg },
