@@ -24,7 +24,7 @@ export const Colors = {
   overlay: 'rgba(0,0,0,0.7)',
   /** The lighter round button on the recipe sheet's big picture. */
   overlaySoft: 'rgba(0,0,0,0.55)',
-  /** Glyphs on an `overlay` button. */
+  /** A white glyph on an overlay button. */
   onOverlay: '#FFFFFF',
 } as const;
 
