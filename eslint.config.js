@@ -34,6 +34,19 @@ const motionLibraries = {
     'Only the phone files of src/components/motion/ import Reanimated, gesture handler or worklets; give the web a twin there.',
 };
 
+// Weights and black/white come from src/theme/, so a look changes in one place.
+const themeLiterals = [
+  {
+    selector: "Property[key.name='fontWeight'] > Literal",
+    message: 'Take the weight from FontWeight (or a Typography role) in src/theme/.',
+  },
+  {
+    selector:
+      'Literal[value=/^(#000|#000000|#fff|#ffffff|black|white|rgba\\(\\s*(0\\s*,\\s*){3}[0-9.]+\\s*\\))$/i]',
+    message: 'Take black, white and dimming colours from the named Colors tokens in src/theme/.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -97,12 +110,17 @@ module.exports = defineConfig([
     // phone files of the motion module reach the animation libraries.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
-    rules: { 'no-restricted-syntax': ['error', ...appImports, motionLibraries] },
+    rules: { 'no-restricted-syntax': ['error', ...appImports, motionLibraries, ...themeLiterals] },
   },
   {
     // The phone side of the motion module is where those libraries live.
     files: ['src/components/motion/**'],
     ignores: ['src/components/motion/**/*.web.ts', 'src/components/motion/**/*.web.tsx'],
-    rules: { 'no-restricted-syntax': ['error', ...appImports] },
+    rules: { 'no-restricted-syntax': ['error', ...appImports, ...themeLiterals] },
+  },
+  {
+    // The theme is where those literals are defined.
+    files: ['src/theme/**'],
+    rules: { 'no-restricted-syntax': ['error', ...appImports, motionLibraries] },
   },
 ]);

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 export type DialogButton = {
   text: string;
@@ -127,7 +128,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: Colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.lg,
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     gap: Spacing.sm,
   },
-  title: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700', textAlign: 'center' },
+  title: { color: Colors.text, ...Typography.subheading, textAlign: 'center' },
   message: {
     color: Colors.textSecondary,
     fontSize: FontSize.md,
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   buttonCancel: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.border },
   buttonDestructive: { backgroundColor: 'transparent', borderWidth: 1, borderColor: Colors.error },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#000000', fontSize: FontSize.md, fontWeight: '700' },
+  buttonText: { color: Colors.onPrimary, ...Typography.strong },
   buttonTextCancel: { color: Colors.text },
   buttonTextDestructive: { color: Colors.error },
 });

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   label: string;
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     backgroundColor: Colors.surface,
   },
-  label: { fontSize: FontSize.md, fontWeight: '600' },
+  label: { fontSize: FontSize.md, fontWeight: FontWeight.semibold },
   mark: { position: 'absolute', top: Spacing.sm, right: Spacing.sm },
   grid: { gap: Spacing.md },
   row: { flexDirection: 'row', gap: Spacing.md },
@@ -210,6 +211,6 @@ const styles = StyleSheet.create({
   },
   radioSquare: { width: 52, height: 52 },
   radioText: { flex: 1, gap: 2 },
-  radioLabel: { fontSize: FontSize.lg, fontWeight: '700' },
+  radioLabel: Typography.subheading,
   description: { color: Colors.textSecondary, fontSize: FontSize.sm },
 });

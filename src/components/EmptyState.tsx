@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
 import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   icon: IconName;
@@ -33,6 +34,6 @@ const styles = StyleSheet.create({
     backgroundColor: tint(Colors.primary, '1A'),
     marginBottom: Spacing.lg,
   },
-  title: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800', marginBottom: 8 },
+  title: { color: Colors.text, ...Typography.title, marginBottom: 8 },
   text: { color: Colors.textSecondary, fontSize: FontSize.md, lineHeight: 21, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '@/components/Spinner';
 import { dialogBoxProps, useModalProps } from '@/components/a11y';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   visible: boolean;
@@ -63,7 +64,7 @@ export function FormDialog({
               ]}
             >
               {busy ? (
-                <Spinner color="#000000" />
+                <Spinner color={Colors.onPrimary} />
               ) : (
                 <Text style={styles.buttonText}>{confirmLabel}</Text>
               )}
@@ -94,7 +95,7 @@ export const formDialogInput = StyleSheet.create({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: Colors.scrimStrong,
     alignItems: 'center',
     justifyContent: 'center',
     padding: Spacing.lg,
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     gap: Spacing.md,
   },
-  title: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700', textAlign: 'center' },
+  title: { color: Colors.text, ...Typography.subheading, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.xs },
   button: {
     flex: 1,
@@ -122,6 +123,6 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.border },
   confirm: { backgroundColor: Colors.primary },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#000000', fontSize: FontSize.md, fontWeight: '700' },
+  buttonText: { color: Colors.onPrimary, ...Typography.strong },
   cancelText: { color: Colors.text },
 });

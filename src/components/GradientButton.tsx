@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { Spinner } from '@/components/Spinner';
 import { PressScale } from '@/components/motion/PressScale';
 import { readableTextOn } from '@/domain/contrast';
-import { BorderRadius, Colors, FontSize, Gradients } from '@/theme/tokens';
+import { BorderRadius, Colors, Gradients } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** Title colour per fill: black on the orange ones, white on the dark one. */
 export function titleColorOn(gradient: keyof typeof Gradients): string {
@@ -81,5 +82,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: FontSize.lg, fontWeight: '700', letterSpacing: 0.5 },
+  title: { ...Typography.subheading, letterSpacing: 0.5 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** Stands in for content that could not be loaded, with a way to try again. */
 export function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -25,8 +26,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   title: {
     color: Colors.text,
-    fontSize: FontSize.xl,
-    fontWeight: '800',
+    ...Typography.title,
     marginTop: Spacing.md,
     marginBottom: Spacing.sm,
   },
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
   },
   pressed: { opacity: 0.7 },
-  retryText: { color: Colors.primary, fontSize: FontSize.md, fontWeight: '700' },
+  retryText: { color: Colors.primary, ...Typography.strong },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SheetModal } from '@/components/Column';
 import { Icon } from '@/components/Icon';
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 
 type Props = {
   visible: boolean;
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   headerTall: { alignItems: 'flex-start', marginBottom: Spacing.md },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800' },
+  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: FontWeight.extrabold },
   subtitle: { color: Colors.textSecondary, fontSize: FontSize.md, marginTop: 2 },
   hint: {
     color: Colors.textSecondary,

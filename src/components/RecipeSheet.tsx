@@ -8,7 +8,8 @@ import { finiteOr, roundHalfUp } from '@/domain/math';
 import { originalPicture, type PictureSource } from '@/domain/pictureUrl';
 import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   visible: boolean;
@@ -87,7 +88,7 @@ export function CloseButton({ onPress }: { onPress: () => void }) {
       hitSlop={8}
       style={({ pressed }) => [styles.close, pressed && styles.pressed]}
     >
-      <Icon name="close" size={20} color="#FFFFFF" />
+      <Icon name="close" size={20} color={Colors.onOverlay} />
     </Pressable>
   );
 }
@@ -274,12 +275,12 @@ const styles = StyleSheet.create({
     borderRadius: CLOSE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: Colors.overlaySoft,
   },
   pressed: { opacity: 0.7 },
   content: { padding: Spacing.lg, gap: Spacing.lg },
   titleBlock: { gap: Spacing.sm },
-  name: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '900' },
+  name: { color: Colors.text, ...Typography.display },
   description: { color: Colors.textSecondary, fontSize: FontSize.md, lineHeight: 22 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
-  chipText: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '600' },
+  chipText: { color: Colors.text, ...Typography.label },
   nutrients: {
     flexDirection: 'row',
     backgroundColor: Colors.card,
@@ -303,12 +304,11 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
   },
   nutrient: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 2 },
-  nutrientValue: { color: Colors.primary, fontSize: FontSize.lg, fontWeight: '800' },
+  nutrientValue: { color: Colors.primary, ...Typography.heading },
   nutrientLabel: { color: Colors.textSecondary, fontSize: FontSize.xs },
   sectionTitle: {
     color: Colors.text,
-    fontSize: FontSize.lg,
-    fontWeight: '800',
+    ...Typography.heading,
     marginBottom: Spacing.sm,
   },
   rows: { gap: Spacing.xs },
@@ -334,6 +334,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.primary,
   },
-  stepNumber: { color: '#000000', fontSize: FontSize.sm, fontWeight: '800' },
+  stepNumber: { color: Colors.onPrimary, fontSize: FontSize.sm, fontWeight: FontWeight.extrabold },
   stepText: { flex: 1, color: Colors.text, fontSize: FontSize.md, lineHeight: 22, paddingTop: 3 },
 });

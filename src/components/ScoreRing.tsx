@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SweepRing } from '@/components/motion/SweepRing';
 import { getScoreColor, getScoreLabel } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
-import { Colors, FontSize } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight } from '@/theme/tokens';
 
 /** Radius and circumference of a ring drawn inside a square of `size` with a line `lineWidth` wide. */
 export function ringGeometry(size: number, lineWidth: number) {
@@ -83,6 +83,6 @@ export function ScoreRing({
 const styles = StyleSheet.create({
   turned: { transform: [{ rotate: '-90deg' }] },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  value: { fontWeight: '900' },
+  value: { fontWeight: FontWeight.black },
   label: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
 });

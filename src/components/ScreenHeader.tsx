@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenName } from '@/components/a11y';
 import { Icon, type IconName } from '@/components/Icon';
-import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { Colors, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   /** First piece of the title; callers put any space in here. */
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.md,
   },
-  title: { fontSize: FontSize.xl, fontWeight: '900', letterSpacing: 0.5 },
+  title: Typography.screenTitle,
   black: { color: Colors.text },
   orange: { color: Colors.primary },
   button: {
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.primary,
   },
-  badgeText: { color: '#000000', fontSize: 10, fontWeight: '800' },
+  badgeText: { color: Colors.onPrimary, fontSize: 10, fontWeight: FontWeight.extrabold },
 });

@@ -7,7 +7,8 @@ import { originalPicture, type PictureSize, type PictureSource } from '@/domain/
 import type { Dish } from '@/domain/records';
 import { cuisineIcon, cuisineLabel, DIET_ICONS, DIET_LABELS } from '@/domain/vocabularies';
 import { columnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 // Taken once at start-up: the deck keeps its size when the window changes later. As wide as the
 // content column, not the window, so a desktop browser gets a phone's card and not a banner.
@@ -170,12 +171,12 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
     backgroundColor: tint(Colors.primary, '26'),
   },
-  stampText: { fontSize: FontSize.md, fontWeight: '900', letterSpacing: 1.5 },
+  stampText: { fontSize: FontSize.md, fontWeight: FontWeight.black, letterSpacing: 1.5 },
   body: { flex: 1, padding: Spacing.md, gap: Spacing.sm },
-  name: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800' },
+  name: { color: Colors.text, ...Typography.title },
   description: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 18 },
   facts: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, flexWrap: 'wrap' },
-  fact: { color: Colors.textSecondary, fontSize: FontSize.sm, fontWeight: '600' },
+  fact: { color: Colors.textSecondary, ...Typography.label },
   dot: {
     width: 3,
     height: 3,
@@ -195,5 +196,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tint(Colors.primary, '40'),
   },
-  tagText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '600' },
+  tagText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: FontWeight.semibold },
 });

@@ -5,7 +5,7 @@ import { Icon, type IconName } from '@/components/Icon';
 import { CARD_HEIGHT, CARD_WIDTH, SwipeCard } from '@/components/SwipeCard';
 import type { PictureSource } from '@/domain/pictureUrl';
 import type { Dish, SwipeDirection } from '@/domain/records';
-import { Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 
 /** What a screen can ask of the deck. */
 export type SwipeDeckHandle = {
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   emptyTitle: {
     color: Colors.text,
     fontSize: FontSize.xxl,
-    fontWeight: '800',
+    fontWeight: FontWeight.extrabold,
     marginBottom: Spacing.sm,
     textAlign: 'center',
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 
 /**
  * The chip's colours. Its fill is the error colour at `fillAlpha` over a `Colors.card` ground;
@@ -54,5 +54,10 @@ const styles = StyleSheet.create({
     borderColor: tint(Colors.error, '80'),
     backgroundColor: tint(Colors.error, WARNING_CHIP.fillAlpha),
   },
-  text: { flexShrink: 1, color: WARNING_CHIP.text, fontSize: FontSize.xs, fontWeight: '700' },
+  text: {
+    flexShrink: 1,
+    color: WARNING_CHIP.text,
+    fontSize: FontSize.xs,
+    fontWeight: FontWeight.bold,
+  },
 });

@@ -3,6 +3,7 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { GLYPH_MAP } from '@/components/icons/glyphMap';
+import { FontWeight } from '@/theme/tokens';
 
 const FAMILY = 'kostkit-icons';
 // On the web the bundler hands a font over as its address.
@@ -35,7 +36,7 @@ export function Glyphs({ name, size, color, style, testID }: Props) {
       style={[
         { fontSize: size, color },
         style,
-        { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+        { fontFamily: FAMILY, fontWeight: FontWeight.regular, fontStyle: 'normal' },
       ]}
     >
       {String.fromCodePoint(GLYPH_MAP[name])}

@@ -11,8 +11,8 @@ import {
   type TextStyle,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
@@ -28,7 +28,8 @@ import { filterFavorites } from '@/features/cookbook/favoritesData';
 import { useFavorites } from '@/features/cookbook/useFavorites';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const COLUMNS = 2;
 const GAP = Spacing.md;
@@ -105,7 +106,7 @@ export function CookbookScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen>
       <View style={styles.header}>
         <Pressable
           onPress={goBack}
@@ -160,7 +161,7 @@ export function CookbookScreen() {
         allergies={allergies}
         picture={dishPicture}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -211,7 +212,6 @@ function FavoriteCard({ dish, width, onOpen, onRemove }: CardProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   headerText: { flex: 1, gap: 2 },
-  title: { fontSize: FontSize.xl, fontWeight: '900', letterSpacing: 0.5 },
+  title: Typography.screenTitle,
   titleBlack: { color: Colors.text },
   titleOrange: { color: Colors.primary },
   count: { color: Colors.textSecondary, fontSize: FontSize.sm },
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: '100%', backgroundColor: Colors.surface },
   cardText: { padding: Spacing.sm + 2, gap: 4 },
-  name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700', lineHeight: 19 },
+  name: { color: Colors.text, ...Typography.strong, lineHeight: 19 },
   calories: { color: Colors.textSecondary, fontSize: FontSize.sm },
   pill: {
     alignSelf: 'flex-start',
@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     backgroundColor: tint(Colors.primary, '20'),
   },
-  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '700' },
+  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: FontWeight.bold },
   star: {
     position: 'absolute',
     top: Spacing.sm,
@@ -294,6 +294,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: Colors.overlay,
   },
 });

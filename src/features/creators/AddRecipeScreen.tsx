@@ -2,12 +2,12 @@ import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
 import { ChipSelector, InputField, Label } from '@/features/creators/formFields';
 import {
   AMOUNT_MAX_LENGTH,
@@ -33,7 +33,8 @@ import {
   type RecipeSubmission,
 } from '@/features/creators/recipeForm';
 import { submitRecipe } from '@/features/creators/submitRecipe';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const SUBMITTED_MESSAGE = 'Dein Rezept wurde eingereicht und wird geprüft.';
 
@@ -213,7 +214,7 @@ export function AddRecipeScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen>
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
@@ -340,16 +341,15 @@ export function AddRecipeScreen() {
           onPress={handleSubmit}
           style={[styles.submit, submit.isPending && styles.submitBusy]}
         >
-          <Icon name="checkmark-circle-outline" size={20} color="#000000" />
+          <Icon name="checkmark-circle-outline" size={20} color={Colors.onPrimary} />
           <Text style={styles.submitText}>Rezept einreichen</Text>
         </Pressable>
       </ScrollView>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -360,7 +360,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
   },
   headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
+  title: { color: Colors.text, ...Typography.subheading },
   content: { padding: Spacing.md, paddingBottom: Spacing.xl, gap: Spacing.md },
   card: {
     backgroundColor: Colors.card,
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
     gap: Spacing.md,
   },
-  sectionTitle: { color: Colors.primary, fontSize: FontSize.md, fontWeight: '700' },
+  sectionTitle: { color: Colors.primary, ...Typography.strong },
   field: {},
   row: { flexDirection: 'row', gap: Spacing.sm },
   // A label that wraps pushes only its own caption up: the fields of a row stay level.
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { color: '#000000', fontSize: FontSize.sm, fontWeight: '800' },
+  stepNumber: { color: Colors.onPrimary, fontSize: FontSize.sm, fontWeight: FontWeight.extrabold },
   stepField: { flex: 1 },
   addRow: {
     flexDirection: 'row',
@@ -396,7 +396,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     paddingVertical: Spacing.xs,
   },
-  addRowText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
+  addRowText: { color: Colors.primary, ...Typography.label },
   listFull: { color: Colors.textSecondary, fontSize: FontSize.sm, paddingVertical: Spacing.xs },
   submit: {
     flexDirection: 'row',
@@ -409,5 +409,5 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
   },
   submitBusy: { opacity: 0.6 },
-  submitText: { color: '#000000', fontSize: FontSize.md, fontWeight: '800' },
+  submitText: { color: Colors.onPrimary, fontSize: FontSize.md, fontWeight: FontWeight.extrabold },
 });

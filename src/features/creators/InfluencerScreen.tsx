@@ -1,14 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
 import { Icon } from '@/components/Icon';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { WarningChip } from '@/components/WarningChip';
 import { dishWarnings, type DishWarning } from '@/domain/dishWarnings';
 import { formatCalories, formatTime } from '@/domain/format';
@@ -18,7 +17,8 @@ import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const NO_DISHES: Dish[] = [];
 const NO_ALLERGIES: string[] = [];
@@ -206,14 +206,15 @@ export function InfluencerScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader
-        titleBlack="Kost"
-        titleOrange="Creator"
-        rightIcon="add-circle-outline"
-        rightLabel="Rezept hinzufügen"
-        onRightPress={() => router.push('/add-recipe')}
-      />
+    <Screen
+      header={{
+        titleBlack: 'Kost',
+        titleOrange: 'Creator',
+        rightIcon: 'add-circle-outline',
+        rightLabel: 'Rezept hinzufügen',
+        onRightPress: () => router.push('/add-recipe'),
+      }}
+    >
       {content}
       <CreatorDishSheet
         visible={sheetOpen}
@@ -221,14 +222,13 @@ export function InfluencerScreen() {
         onClose={() => setSheetOpen(false)}
         allergies={allergies}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const AVATAR = 56;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   spinner: { marginTop: 60 },
   list: {
     paddingHorizontal: Spacing.md,
@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   who: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
+  name: { color: Colors.text, ...Typography.subheading },
   handle: { color: Colors.textSecondary, fontSize: FontSize.sm },
   pill: {
     alignSelf: 'flex-start',
@@ -264,9 +264,9 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     backgroundColor: tint(Colors.primary, '20'),
   },
-  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: '700' },
+  pillText: { color: Colors.primary, fontSize: FontSize.xs, fontWeight: FontWeight.bold },
   stats: { alignItems: 'center' },
-  followers: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '800' },
+  followers: { color: Colors.text, ...Typography.heading },
   followersCaption: {
     color: Colors.textSecondary,
     fontSize: FontSize.xs,
@@ -282,15 +282,15 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
   },
   followed: { backgroundColor: Colors.primary },
-  followText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '700' },
-  followedText: { color: '#000000' },
+  followText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: FontWeight.bold },
+  followedText: { color: Colors.onPrimary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
   dish: { backgroundColor: Colors.card },
   dishImage: { width: '100%', height: DISH_PICTURE_HEIGHT, backgroundColor: Colors.surface },
   dishBody: { padding: Spacing.md, gap: Spacing.xs },
-  dishName: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  dishName: { color: Colors.text, ...Typography.strong },
   meta: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  calories: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '600' },
+  calories: { color: Colors.primary, ...Typography.label },
   metaText: { color: Colors.textSecondary, fontSize: FontSize.sm },
   warnings: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: Spacing.xs },
   empty: {

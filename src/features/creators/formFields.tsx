@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** The small caption above a field. */
 export function Label({ text }: { text: string }) {
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   label: {
     color: Colors.textSecondary,
     fontSize: FontSize.xs,
-    fontWeight: '600',
+    fontWeight: FontWeight.semibold,
     textTransform: 'uppercase',
     letterSpacing: 0.8,
     marginBottom: Spacing.xs + 2,
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   chipChosen: { borderColor: Colors.primary, backgroundColor: tint(Colors.primary, '15') },
-  chipText: { color: Colors.textSecondary, fontSize: FontSize.sm, fontWeight: '600' },
+  chipText: { color: Colors.textSecondary, ...Typography.label },
   chipTextChosen: { color: Colors.primary },
 });

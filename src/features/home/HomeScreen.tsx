@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { showDialog } from '@/components/AppDialog';
 import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
@@ -18,7 +17,8 @@ import { SummarySheet } from '@/features/home/SummarySheet';
 import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActions';
 import { useDishes } from '@/features/home/useDishes';
 import { checkWeeklySummary, markSummaryShown } from '@/features/home/weeklySummary';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** How long the last decision can be taken back. */
 export const UNDO_WINDOW_MS = 5000;
@@ -167,15 +167,16 @@ export function HomeScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader
-        titleBlack="Kost"
-        titleOrange="Kit"
-        rightIcon="basket-outline"
-        rightBadge={items.length}
-        rightLabel="Mein Vorrat"
-        onRightPress={() => setPantryOpen(true)}
-      />
+    <Screen
+      header={{
+        titleBlack: 'Kost',
+        titleOrange: 'Kit',
+        rightIcon: 'basket-outline',
+        rightBadge: items.length,
+        rightLabel: 'Mein Vorrat',
+        onRightPress: () => setPantryOpen(true),
+      }}
+    >
       <View style={styles.main}>
         {main}
         {lastSwipe && !loading && !error ? (
@@ -199,12 +200,11 @@ export function HomeScreen() {
         onStar={(id) => void star(id)}
         onClose={closeSummary}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   main: { flex: 1, paddingTop: Spacing.sm },
   undo: {
     position: 'absolute',
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   undoPressed: { backgroundColor: Colors.card },
-  undoText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: '700' },
+  undoText: { color: Colors.primary, fontSize: FontSize.sm, fontWeight: FontWeight.bold },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.lg },
   placeholder: {
     position: 'absolute',
@@ -234,8 +234,7 @@ const styles = StyleSheet.create({
   },
   errorTitle: {
     color: Colors.text,
-    fontSize: FontSize.xl,
-    fontWeight: '800',
+    ...Typography.title,
     marginTop: Spacing.md,
     marginBottom: Spacing.sm,
     textAlign: 'center',

@@ -5,7 +5,7 @@ import { usePantryStore } from '@/backend/pantryStore';
 import { Icon } from '@/components/Icon';
 import { PageSheet } from '@/components/PageSheet';
 import type { PantryItem } from '@/domain/records';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 
 type Props = {
   visible: boolean;
@@ -90,7 +90,7 @@ export function PantrySheet({ visible, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Hinzufügen"
         >
-          <Icon name="add" size={24} color="#000000" />
+          <Icon name="add" size={24} color={Colors.onPrimary} />
         </Pressable>
       </View>
 
@@ -164,6 +164,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tint(Colors.primary, '26'),
   },
-  itemName: { flex: 1, color: Colors.text, fontSize: FontSize.md, fontWeight: '600' },
+  itemName: { flex: 1, color: Colors.text, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
   itemAmount: { color: Colors.textSecondary, fontSize: FontSize.sm },
 });

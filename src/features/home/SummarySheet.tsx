@@ -8,6 +8,7 @@ import { PageSheet } from '@/components/PageSheet';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const PICTURE = { width: 56, height: 56 };
 
@@ -68,7 +69,7 @@ export function SummarySheet({ visible, dishes, favorites, onStar, onClose }: Pr
                 <Icon
                   name={isFavorite ? 'star' : 'star-outline'}
                   size={20}
-                  color={isFavorite ? '#000000' : Colors.primary}
+                  color={isFavorite ? Colors.onPrimary : Colors.primary}
                 />
               </Pressable>
             </View>
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   rowText: { flex: 1, gap: 4 },
-  name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  name: { color: Colors.text, ...Typography.strong },
   meta: { color: Colors.textSecondary, fontSize: FontSize.sm },
   star: {
     width: 44,

@@ -28,7 +28,8 @@ import {
 } from '@/features/onboarding/accountRules';
 import { signInReturning } from '@/features/onboarding/signInReturning';
 import { StepScreen } from '@/features/onboarding/StepScreen';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const BORDER: Record<FieldLook['state'], string> = {
   plain: Colors.border,
@@ -200,7 +201,7 @@ export function AccountScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Colors.background },
   field: { gap: Spacing.sm },
-  label: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '600' },
+  label: { color: Colors.text, ...Typography.label },
   inputFrame: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -229,5 +230,10 @@ const styles = StyleSheet.create({
     borderColor: tint(Colors.error, '40'),
     backgroundColor: tint(Colors.error, '15'),
   },
-  failureText: { flex: 1, color: Colors.error, fontSize: FontSize.md, fontWeight: '600' },
+  failureText: {
+    flex: 1,
+    color: Colors.error,
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.semibold,
+  },
 });

@@ -1,15 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserStore } from '@/backend/userStore';
 import { showDialog } from '@/components/AppDialog';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
+import { Screen } from '@/components/Screen';
 import { stepStyles } from '@/features/onboarding/StepScreen';
 import { pickPicture, type Picture } from '@/backend/pickPicture';
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 export function AvatarScreen() {
   const router = useRouter();
@@ -39,7 +40,7 @@ export function AvatarScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+    <Screen edges={['top', 'bottom']}>
       <View style={styles.center}>
         <Text accessibilityRole="header" style={[stepStyles.title, styles.centered]}>
           Profilbild
@@ -77,12 +78,11 @@ export function AvatarScreen() {
           <Text style={styles.skipText}>Überspringen</Text>
         </Pressable>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
-  change: { color: Colors.primary, fontSize: FontSize.md, fontWeight: '700' },
+  change: { color: Colors.primary, ...Typography.strong },
   footer: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.md, gap: Spacing.sm },
   skip: { alignItems: 'center', paddingVertical: Spacing.md },
-  skipText: { color: Colors.textSecondary, fontSize: FontSize.md, fontWeight: '600' },
+  skipText: { color: Colors.textSecondary, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
 });

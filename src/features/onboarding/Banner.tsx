@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
-import { BorderRadius, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** A tinted notice with an icon, in one colour. */
 export function Banner({ icon, text, color }: { icon: IconName; text: string; color: string }) {
@@ -27,5 +28,5 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     borderWidth: 1,
   },
-  text: { flex: 1, fontSize: FontSize.sm, fontWeight: '600', lineHeight: 19 },
+  text: { flex: 1, ...Typography.label, lineHeight: 19 },
 });

@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
 import { INITIAL_HEALTH_SCORE } from '@/domain/records';
 import { roundHalfUp } from '@/domain/math';
 import { setupAccount } from '@/features/onboarding/setupAccount';
 import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const COUNT_TICKS = 60;
 const TICK_MS = 1000 / 30;
@@ -79,7 +80,7 @@ export function CalculatingScreen() {
   const backToStart = () => router.dismissTo('/(onboarding)/account');
 
   return (
-    <SafeAreaView style={styles.root}>
+    <Screen edges={['top', 'right', 'bottom', 'left']}>
       {phase === 'loading' ? (
         <View style={styles.center}>
           <Spinner size="large" color={Colors.primary} />
@@ -114,12 +115,11 @@ export function CalculatingScreen() {
           </Pressable>
         </View>
       ) : null}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',
@@ -131,11 +131,11 @@ const styles = StyleSheet.create({
   title: {
     color: Colors.text,
     fontSize: FontSize.xxl,
-    fontWeight: '800',
+    fontWeight: FontWeight.extrabold,
     textAlign: 'center',
   },
   successRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  success: { color: Colors.success, fontSize: FontSize.lg, fontWeight: '700' },
+  success: { color: Colors.success, ...Typography.subheading },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm },
   warning: { color: Colors.primary, fontSize: FontSize.md, textAlign: 'center', lineHeight: 21 },
   errorTitle: { color: Colors.error },
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: Colors.primary,
   },
-  backText: { color: Colors.primary, fontSize: FontSize.lg, fontWeight: '700' },
+  backText: { color: Colors.primary, ...Typography.subheading },
 });

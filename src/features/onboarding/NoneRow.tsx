@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '@/components/Icon';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 
 /** The "none at all" choice under a grid; green while marked. */
 export function NoneRow({
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     backgroundColor: Colors.card,
   },
-  text: { fontSize: FontSize.md, fontWeight: '600' },
+  text: { fontSize: FontSize.md, fontWeight: FontWeight.semibold },
 });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Screen } from '@/components/Screen';
+import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 
 type Props = {
   /** "Schritt 3 von 8"…; only the taste and safety steps show one. */
@@ -17,17 +17,18 @@ type Props = {
 /** Frame of an onboarding input step: heading, scrolling choices, buttons at the bottom. */
 export function StepScreen({ stepText, title, subtitle, children, footer }: Props) {
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {stepText ? <Text style={styles.step}>{stepText}</Text> : null}
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        <View style={styles.body}>{children}</View>
-      </ScrollView>
-      <View style={styles.footer}>{footer}</View>
-    </SafeAreaView>
+    <Screen
+      edges={['top', 'bottom']}
+      scroll={{ contentContainerStyle: styles.content, keyboardShouldPersistTaps: 'handled' }}
+      footer={<View style={styles.footer}>{footer}</View>}
+    >
+      {stepText ? <Text style={styles.step}>{stepText}</Text> : null}
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+      <View style={styles.body}>{children}</View>
+    </Screen>
   );
 }
 
@@ -35,14 +36,14 @@ export const stepStyles = StyleSheet.create({
   step: {
     color: Colors.primary,
     fontSize: FontSize.sm,
-    fontWeight: '700',
+    fontWeight: FontWeight.bold,
     letterSpacing: 0.5,
     marginBottom: Spacing.sm,
   },
   title: {
     color: Colors.text,
     fontSize: FontSize.xxl,
-    fontWeight: '800',
+    fontWeight: FontWeight.extrabold,
     letterSpacing: -0.5,
   },
   subtitle: {
@@ -54,7 +55,6 @@ export const stepStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, paddingHorizontal: Spacing.lg, paddingTop: Spacing.xl },
   ...stepStyles,
   body: { marginTop: Spacing.lg, paddingBottom: Spacing.lg, gap: Spacing.md },

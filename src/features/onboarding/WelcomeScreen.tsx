@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GradientButton } from '@/components/GradientButton';
 import { LOGIN_MODE } from '@/features/onboarding/accountRules';
 import { Icon, type IconName } from '@/components/Icon';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const FEATURES: readonly { icon: IconName; color: string; title: string; description: string }[] = [
   {
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tint(Colors.primary, '40'),
   },
-  name: { fontSize: FontSize.xxxl, fontWeight: '900', letterSpacing: -1 },
+  name: { fontSize: FontSize.xxxl, fontWeight: FontWeight.black, letterSpacing: -1 },
   version: { color: Colors.secondary, fontSize: FontSize.xxl },
   tagline: { color: Colors.textSecondary, fontSize: FontSize.md },
   features: { gap: Spacing.md },
@@ -134,10 +135,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   featureText: { flex: 1, gap: 2 },
-  featureTitle: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  featureTitle: { color: Colors.text, ...Typography.strong },
   featureDescription: { color: Colors.textSecondary, fontSize: FontSize.sm },
   buttons: { gap: Spacing.md },
   login: { alignItems: 'center', paddingVertical: Spacing.sm },
   loginText: { color: Colors.textSecondary, fontSize: FontSize.md },
-  loginAccent: { color: Colors.primary, fontWeight: '700' },
+  loginAccent: { color: Colors.primary, fontWeight: FontWeight.bold },
 });

@@ -9,7 +9,8 @@ import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealSlot } from '@/domain/records';
 import { mealSlotLabel } from '@/domain/vocabularies';
 import type { PickerTab } from '@/features/plan/planRules';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const ROW_PICTURE = { width: 58, height: 58 };
 
@@ -139,7 +140,7 @@ export function PickerSheet(props: Props) {
 }
 
 function TabButton(props: { icon: IconName; label: string; active: boolean; onPress: () => void }) {
-  const color = props.active ? '#000000' : Colors.textSecondary;
+  const color = props.active ? Colors.onPrimary : Colors.textSecondary;
   return (
     <Pressable
       onPress={props.onPress}
@@ -228,8 +229,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     marginBottom: Spacing.md,
   },
-  title: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800' },
-  subtitle: { color: Colors.primary, fontSize: FontSize.sm, marginTop: 2, fontWeight: '600' },
+  title: { color: Colors.text, ...Typography.title },
+  subtitle: {
+    color: Colors.primary,
+    fontSize: FontSize.sm,
+    marginTop: 2,
+    fontWeight: FontWeight.semibold,
+  },
   tabs: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.lg },
   tab: {
     flex: 1,
@@ -242,7 +248,7 @@ const styles = StyleSheet.create({
   },
   tabActive: { backgroundColor: Colors.primary },
   tabIdle: { backgroundColor: Colors.card, borderWidth: 1, borderColor: Colors.border },
-  tabText: { fontSize: FontSize.sm, fontWeight: '700' },
+  tabText: { fontSize: FontSize.sm, fontWeight: FontWeight.bold },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -291,7 +297,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   rowTexts: { flex: 1 },
-  rowName: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  rowName: { color: Colors.text, ...Typography.strong },
   rowMeta: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
   rowTags: { color: Colors.textSecondary, fontSize: FontSize.xs, marginTop: 2 },
   rowDelete: {

@@ -7,7 +7,8 @@ import { getDateString } from '@/domain/dates';
 import type { DateString } from '@/domain/records';
 import type { MarkerCounts } from '@/features/plan/planApi';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   shown: YearMonth;
@@ -145,13 +146,13 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   chevron: { padding: Spacing.xs },
-  monthTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '800' },
+  monthTitle: { color: Colors.text, ...Typography.heading },
   row: { flexDirection: 'row' },
   weekday: {
     textAlign: 'center',
     color: Colors.textSecondary,
     fontSize: FontSize.xs,
-    fontWeight: '700',
+    fontWeight: FontWeight.bold,
     marginBottom: Spacing.xs,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -160,8 +161,8 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Colors.primary },
   today: { borderWidth: 1.5, borderColor: Colors.primary },
   dayText: { color: Colors.text, fontSize: FontSize.md },
-  selectedText: { color: '#000000', fontWeight: '800' },
-  todayText: { color: Colors.primary, fontWeight: '700' },
+  selectedText: { color: Colors.onPrimary, fontWeight: FontWeight.extrabold },
+  todayText: { color: Colors.primary, fontWeight: FontWeight.bold },
   dot: {
     position: 'absolute',
     bottom: 5,
@@ -170,5 +171,5 @@ const styles = StyleSheet.create({
     borderRadius: 2,
     backgroundColor: Colors.primary,
   },
-  dotOnSelected: { backgroundColor: '#000000' },
+  dotOnSelected: { backgroundColor: Colors.onPrimary },
 });

@@ -7,6 +7,7 @@ import { Icon } from '@/components/Icon';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish, MealPlanWithDish } from '@/domain/records';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   plan: MealPlanWithDish & { dish: Dish };
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
   },
   texts: { flex: 1 },
-  name: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  name: { color: Colors.text, ...Typography.strong },
   nameDone: { textDecorationLine: 'line-through', color: Colors.textSecondary },
   meta: { color: Colors.textSecondary, fontSize: FontSize.sm, marginTop: 2 },
   remove: {

@@ -1,14 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import { formatLongDate } from '@/domain/calendar';
 import { getWeekEnd, getWeekStart } from '@/domain/dates';
 import { formatCalories } from '@/domain/format';
@@ -19,7 +18,8 @@ import { PlanCalendar } from '@/features/plan/PlanCalendar';
 import { PlanCard } from '@/features/plan/PlanCard';
 import { ShoppingListSheet } from '@/features/plan/ShoppingListSheet';
 import { usePlan } from '@/features/plan/usePlan';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const NO_ALLERGIES: string[] = [];
 
@@ -41,17 +41,18 @@ export function PlanScreen() {
   const [shoppingOpen, setShoppingOpen] = useState(false);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader
-        titleBlack="Essens"
-        titleOrange="plan"
-        rightIcon="cart-outline"
-        rightLabel="Einkaufsliste"
-        onRightPress={() => setShoppingOpen(true)}
-      />
+    <Screen
+      header={{
+        titleBlack: 'Essens',
+        titleOrange: 'plan',
+        rightIcon: 'cart-outline',
+        rightLabel: 'Einkaufsliste',
+        onRightPress: () => setShoppingOpen(true),
+      }}
+    >
       {plan.notice ? (
         <View style={styles.notice} role="status" testID="plan-notice">
-          <Icon name="information-circle-outline" size={18} color="#000000" />
+          <Icon name="information-circle-outline" size={18} color={Colors.onPrimary} />
           <Text style={styles.noticeText}>{plan.notice}</Text>
         </View>
       ) : null}
@@ -160,12 +161,11 @@ export function PlanScreen() {
         weekStart={getWeekStart(plan.selectedDay)}
         weekEnd={getWeekEnd(plan.selectedDay)}
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,7 +177,12 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
     borderRadius: BorderRadius.md,
   },
-  noticeText: { flex: 1, color: '#000000', fontWeight: '700', fontSize: FontSize.sm },
+  noticeText: {
+    flex: 1,
+    color: Colors.onPrimary,
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.sm,
+  },
   scroll: { paddingTop: Spacing.xs },
   dayHeader: {
     flexDirection: 'row',
@@ -187,7 +192,7 @@ const styles = StyleSheet.create({
     marginTop: Spacing.lg,
     marginBottom: Spacing.sm,
   },
-  dayTitle: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '800' },
+  dayTitle: { color: Colors.text, ...Typography.heading },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -199,7 +204,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: tint(Colors.primary, '40'),
   },
-  pillText: { color: Colors.primary, fontWeight: '700', fontSize: FontSize.sm },
+  pillText: { color: Colors.primary, fontWeight: FontWeight.bold, fontSize: FontSize.sm },
   loading: { paddingVertical: Spacing.xxl, alignItems: 'center' },
   slot: { marginHorizontal: Spacing.lg, marginTop: Spacing.md },
   slotHead: {
@@ -209,7 +214,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   slotTitle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  slotLabel: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  slotLabel: { color: Colors.text, ...Typography.strong },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -219,7 +224,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     backgroundColor: tint(Colors.primary, '18'),
   },
-  addText: { color: Colors.primary, fontWeight: '700', fontSize: FontSize.sm },
+  addText: { color: Colors.primary, fontWeight: FontWeight.bold, fontSize: FontSize.sm },
   empty: {
     paddingVertical: Spacing.md,
     alignItems: 'center',

@@ -17,7 +17,8 @@ import {
   type ShoppingRow,
 } from '@/domain/shoppingList';
 import { useWeekPlans } from '@/features/plan/shoppingData';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   visible: boolean;
@@ -152,7 +153,7 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
             onPress={() => void share()}
             style={({ pressed }) => [styles.share, pressed && styles.sharePressed]}
           >
-            <Icon name="share-outline" size={20} color="#000000" />
+            <Icon name="share-outline" size={20} color={Colors.onPrimary} />
             <Text style={styles.shareText}>Teilen</Text>
           </Pressable>
           {copied ? (
@@ -202,7 +203,7 @@ const styles = StyleSheet.create({
   section: {
     color: Colors.textSecondary,
     fontSize: FontSize.sm,
-    fontWeight: '700',
+    fontWeight: FontWeight.bold,
     textTransform: 'uppercase',
     letterSpacing: 1,
     marginTop: Spacing.lg,
@@ -220,11 +221,16 @@ const styles = StyleSheet.create({
   },
   rowTicked: { borderColor: Colors.border },
   rowAtHome: { borderColor: Colors.border, backgroundColor: Colors.surface },
-  rowText: { flex: 1, color: Colors.text, fontSize: FontSize.md, fontWeight: '600' },
+  rowText: { flex: 1, color: Colors.text, fontSize: FontSize.md, fontWeight: FontWeight.semibold },
   rowTextTicked: { color: Colors.textSecondary, textDecorationLine: 'line-through' },
-  rowTextDim: { color: Colors.textSecondary, fontWeight: '500' },
+  rowTextDim: { color: Colors.textSecondary, fontWeight: FontWeight.medium },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
-  emptyText: { color: Colors.text, fontSize: FontSize.md, fontWeight: '600', textAlign: 'center' },
+  emptyText: {
+    color: Colors.text,
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
   retry: {
     marginTop: Spacing.sm,
     paddingHorizontal: Spacing.lg,
@@ -233,7 +239,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.primary,
   },
-  retryText: { color: Colors.primary, fontWeight: '700' },
+  retryText: { color: Colors.primary, fontWeight: FontWeight.bold },
   footer: { paddingTop: Spacing.md, gap: Spacing.sm, alignItems: 'center' },
   share: {
     alignSelf: 'stretch',
@@ -246,6 +252,6 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
   },
   sharePressed: { opacity: 0.85 },
-  shareText: { color: '#000000', fontSize: FontSize.md, fontWeight: '800' },
-  copied: { color: Colors.success, fontSize: FontSize.sm, fontWeight: '600' },
+  shareText: { color: Colors.onPrimary, fontSize: FontSize.md, fontWeight: FontWeight.extrabold },
+  copied: { color: Colors.success, ...Typography.label },
 });

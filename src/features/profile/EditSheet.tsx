@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SheetModal } from '@/components/Column';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Colors, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 type Props = {
   visible: boolean;
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  title: { color: Colors.text, fontSize: FontSize.xl, fontWeight: '800' },
+  title: { color: Colors.text, ...Typography.title },
   body: { padding: Spacing.lg, gap: Spacing.md },
   save: { marginTop: Spacing.md },
 });

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
@@ -18,7 +17,7 @@ import {
 } from '@/components/ChoiceCard';
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
-import { ScreenHeader } from '@/components/ScreenHeader';
+import { Screen } from '@/components/Screen';
 import { DEFAULT_DIET_TYPE, getProfileGoals } from '@/domain/records';
 import {
   ALLERGEN_CHOICES,
@@ -45,7 +44,8 @@ import {
 } from '@/features/profile/profileRules';
 import { saveProfileField, useFieldSave, type SaveResult } from '@/features/profile/profileSave';
 import { pickPicture } from '@/backend/pickPicture';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const AVATAR = 100;
 const BADGE = 28;
@@ -148,8 +148,7 @@ export function ProfileScreen() {
     ]);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="profile-screen">
-      <ScreenHeader titleBlack="Mein " titleOrange="Profil" />
+    <Screen header={{ titleBlack: 'Mein ', titleOrange: 'Profil' }} testID="profile-screen">
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.head}>
           <Pressable
@@ -176,7 +175,7 @@ export function ProfileScreen() {
               <Icon
                 name={avatarBusy ? 'hourglass-outline' : 'camera-outline'}
                 size={15}
-                color="#000000"
+                color={Colors.onPrimary}
               />
             </View>
           </Pressable>
@@ -336,7 +335,7 @@ export function ProfileScreen() {
         />
         <Text style={formDialogInput.hint}>Empfehlung: 1500 – 3000 kcal/Tag</Text>
       </FormDialog>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -484,7 +483,6 @@ function Tag({
 
 /** Two cards per row, in the order given. */
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.lg },
   head: { alignItems: 'center', gap: Spacing.md, paddingTop: Spacing.sm },
   avatar: { width: AVATAR, height: AVATAR },
@@ -520,12 +518,17 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     paddingHorizontal: Spacing.md,
   },
-  name: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800', flexShrink: 1 },
+  name: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: FontWeight.extrabold,
+    flexShrink: 1,
+  },
   section: { gap: Spacing.sm },
   sectionTitle: {
     color: Colors.textSecondary,
     fontSize: FontSize.sm,
-    fontWeight: '700',
+    fontWeight: FontWeight.bold,
     textTransform: 'uppercase',
     letterSpacing: 1,
   },
@@ -547,13 +550,13 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: BorderRadius.full,
   },
-  tagText: { fontSize: FontSize.sm, fontWeight: '600' },
+  tagText: Typography.label,
   empty: { color: Colors.textSecondary, fontSize: FontSize.md },
   calories: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  caloriesText: { color: Colors.text, fontSize: FontSize.lg, fontWeight: '700' },
+  caloriesText: { color: Colors.text, ...Typography.subheading },
   rowButton: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   rowText: { flex: 1, gap: 2 },
-  rowTitle: { color: Colors.text, fontSize: FontSize.md, fontWeight: '700' },
+  rowTitle: { color: Colors.text, ...Typography.strong },
   rowSubtitle: { color: Colors.textSecondary, fontSize: FontSize.sm },
   pressed: { opacity: 0.7 },
   logout: {
@@ -568,7 +571,7 @@ const styles = StyleSheet.create({
     backgroundColor: tint(Colors.error, '15'),
     marginTop: Spacing.sm,
   },
-  logoutText: { color: Colors.error, fontSize: FontSize.md, fontWeight: '700' },
+  logoutText: { color: Colors.error, ...Typography.strong },
   hint: { color: Colors.textSecondary, fontSize: FontSize.sm, lineHeight: 19 },
   dietList: { gap: Spacing.md },
 });

@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
@@ -11,7 +11,8 @@ import type { Dish } from '@/domain/records';
 import { useLikedDishes } from '@/features/saved/useLikedDishes';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const COLUMNS = 3;
 const GAP = Spacing.sm;
@@ -69,7 +70,7 @@ export function SelectionScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
+    <Screen>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Auswahl
@@ -85,7 +86,7 @@ export function SelectionScreen() {
         </Text>
       </View>
       <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -118,7 +119,7 @@ function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps)
           {selected ? (
             <View style={styles.tint}>
               <View style={styles.check}>
-                <Icon name="checkmark" size={18} color="#000000" />
+                <Icon name="checkmark" size={18} color={Colors.onPrimary} />
               </View>
             </View>
           ) : null}
@@ -144,9 +145,8 @@ function SelectionCard({ dish, width, selected, onToggle, onDelete }: CardProps)
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, gap: 4 },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '900' },
+  title: { color: Colors.text, ...Typography.display },
   counts: { color: Colors.textSecondary, fontSize: FontSize.sm },
   hint: {
     flexDirection: 'row',
@@ -196,10 +196,10 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: Colors.overlay,
   },
   pressed: { opacity: 0.7 },
   cardText: { padding: Spacing.sm, gap: 2 },
-  name: { color: Colors.text, fontSize: FontSize.sm, fontWeight: '700', lineHeight: 17 },
+  name: { color: Colors.text, fontSize: FontSize.sm, fontWeight: FontWeight.bold, lineHeight: 17 },
   calories: { color: Colors.textSecondary, fontSize: FontSize.xs },
 });

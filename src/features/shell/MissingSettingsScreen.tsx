@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 
 /** A build without its settings cannot reach the backend: say which ones are missing. */
 export function MissingSettingsScreen({ names }: { names: readonly string[] }) {
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     backgroundColor: Colors.background,
   },
-  title: { color: Colors.error, fontSize: FontSize.xl, fontWeight: '700' },
+  title: { color: Colors.error, fontSize: FontSize.xl, fontWeight: FontWeight.bold },
   text: { color: Colors.textSecondary, fontSize: FontSize.md },
   name: { color: Colors.text, fontSize: FontSize.md, fontFamily: 'monospace' },
 });

@@ -1,14 +1,15 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { Screen } from '@/components/Screen';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 /** An address the app does not know; the link leads to the start, where the gate takes over. */
 export function NotFoundScreen() {
   return (
-    <SafeAreaView style={styles.root}>
+    <Screen edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.center}>
         <View style={styles.circle}>
           <Icon name="compass-outline" size={48} color={Colors.primary} />
@@ -21,12 +22,11 @@ export function NotFoundScreen() {
           Zur Startseite
         </Link>
       </View>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   center: {
     flex: 1,
     alignItems: 'center',
@@ -42,7 +42,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: tint(Colors.primary, '1A'),
   },
-  title: { color: Colors.text, fontSize: FontSize.xxl, fontWeight: '800', textAlign: 'center' },
+  title: {
+    color: Colors.text,
+    fontSize: FontSize.xxl,
+    fontWeight: FontWeight.extrabold,
+    textAlign: 'center',
+  },
   text: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
   link: {
     marginTop: Spacing.md,
@@ -51,8 +56,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.lg,
     backgroundColor: Colors.primary,
     color: Colors.onPrimary,
-    fontSize: FontSize.lg,
-    fontWeight: '700',
+    ...Typography.subheading,
     overflow: 'hidden',
   },
 });

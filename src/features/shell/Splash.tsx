@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, Spacing } from '@/theme/tokens';
+import { Colors, FontWeight, Spacing } from '@/theme/tokens';
 import { Spinner } from '@/components/Spinner';
 
 /** Shown while the stored session is restored. */
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.background,
   },
-  name: { color: Colors.text, fontSize: 48, fontWeight: '900', letterSpacing: 1 },
+  name: { color: Colors.text, fontSize: 48, fontWeight: FontWeight.black, letterSpacing: 1 },
   accent: { color: Colors.primary },
   spinner: { marginTop: Spacing.xl },
 });

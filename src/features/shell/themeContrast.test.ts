@@ -52,6 +52,18 @@ describe('theme contrast', () => {
     expect(contrastRatio(Colors.errorText, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
+  it.each([
+    ["the recipe sheet's close glyph", Colors.onOverlay, Colors.overlaySoft],
+    ['the cookbook star', Colors.primary, Colors.overlay],
+  ])(
+    '%s shows at 3:1 or better on its dark button, even over a white photo',
+    (_, glyph, button) => {
+      const alpha = Number(/([0-9.]+)\)$/.exec(button)?.[1]);
+      const fill = mixColours('#FFFFFF', '#000000', alpha);
+      expect(contrastRatio(glyph, fill)).toBeGreaterThanOrEqual(MIN_ICON_CONTRAST);
+    },
+  );
+
   it('the secondary text colour reads at 4.5:1 on a card', () => {
     expect(contrastRatio(Colors.textSecondary, Colors.card)).toBeGreaterThanOrEqual(
       MIN_TEXT_CONTRAST,

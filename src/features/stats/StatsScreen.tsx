@@ -1,12 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUserStore } from '@/backend/userStore';
+import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import type { IconName } from '@/components/Icon';
 import { ScoreRing } from '@/components/ScoreRing';
-import { ScreenHeader } from '@/components/ScreenHeader';
 import type { HealthScore } from '@/domain/healthScore';
 import { getProfileGoals } from '@/domain/records';
 import { CalorieBar } from '@/features/stats/CalorieBar';
@@ -14,6 +13,7 @@ import { chartScale, isEmptyWeek, weekdayLabel } from '@/features/stats/chart';
 import { SubScoreCard } from '@/features/stats/SubScoreCard';
 import { useHealthScore } from '@/features/stats/useHealthScore';
 import { BorderRadius, Colors, FontSize, Spacing } from '@/theme/tokens';
+import { Typography } from '@/theme/typography';
 
 const SUB_SCORES: readonly { icon: IconName; label: string; key: keyof HealthScore }[] = [
   { icon: 'nutrition-outline', label: 'Ernährung', key: 'nutrition' },
@@ -32,8 +32,7 @@ export function StatsScreen() {
   const scale = chartScale(caloriesByDay, profile?.calorie_goal);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']}>
-      <ScreenHeader titleBlack="Meine " titleOrange="Stats" />
+    <Screen header={{ titleBlack: 'Meine ', titleOrange: 'Stats' }}>
       {loading ? (
         <Spinner size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
@@ -77,19 +76,17 @@ export function StatsScreen() {
           </View>
         </ScrollView>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Colors.background },
   spinner: { marginTop: 40 },
   content: { paddingHorizontal: Spacing.md, paddingBottom: 40 },
   ring: { alignItems: 'center', marginTop: Spacing.md, marginBottom: Spacing.lg },
   section: {
     color: Colors.text,
-    fontSize: FontSize.lg,
-    fontWeight: '800',
+    ...Typography.heading,
     marginTop: Spacing.md,
     marginBottom: Spacing.sm,
   },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '@/components/Icon';
 import { getScoreColor } from '@/domain/format';
 import { roundHalfUp } from '@/domain/math';
-import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
+import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 
 type Props = { icon: IconName; label: string; score: number };
 
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   label: { color: Colors.textSecondary, fontSize: FontSize.sm, textAlign: 'center' },
-  value: { fontSize: FontSize.xl, fontWeight: '900' },
+  value: { fontSize: FontSize.xl, fontWeight: FontWeight.black },
 });
