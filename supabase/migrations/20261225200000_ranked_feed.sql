@@ -160,28 +160,27 @@ begin
   ),
   -- The points after the base, added one by one in the device's order (intolerances in the
   -- profile's order, then words by ingredient and number), so even the rounding is the same.
-  ranked as (
-    select s.id, s.created_at,
-           greatest(0::float8, least(100::float8, coalesce((
-             select sum(a.points order by a.step, a.sub1, a.sub2)
-               from (
-                 select 0 as step, 0::bigint as sub1, 0::bigint as sub2, s.base as points
-                 union all
-                 select 1, t.n, 0, -10::float8
-                   from me, unnest(me.intolerances) with ordinality as t (key, n)
-                  where t.key = any(s.allergens)
-                 union all
-                 select 2, wp.ord, wp.i,
-                        case when w.disliked then -5::float8 else 15::float8 end
-                   from word_points wp join words w on w.i = wp.i
-                  where wp.id = s.id
-               ) a), s.base))) as score
+  points as (
+    select s.id, 0 as step, 0::bigint as sub1, 0::bigint as sub2, s.base as points
       from scored s
+    union all
+    select s.id, 1, t.n, 0, -10::float8
+      from scored s, me, unnest(me.intolerances) with ordinality as t (key, n)
+     where t.key = any(s.allergens)
+    union all
+    select wp.id, 2, wp.ord, wp.i, case when w.disliked then -5::float8 else 15::float8 end
+      from word_points wp join words w on w.i = wp.i
+  ),
+  ranked as (
+    select p.id, greatest(0::float8, least(100::float8,
+             sum(p.points order by p.step, p.sub1, p.sub2))) as score
+      from points p
+     group by p.id
   ),
   top as (
-    select r.id, r.score, r.created_at
-      from ranked r
-     order by r.score desc, r.created_at desc, r.id
+    select r.id, r.score, k.created_at
+      from ranked r join kept k on k.id = r.id
+     order by r.score desc, k.created_at desc, r.id
      limit wanted
   )
   select json_build_object(
