@@ -14,13 +14,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
+import { Client as PgClient } from 'pg';
+import { gzipSync } from 'node:zlib';
 
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
 import { loadFeed } from '../src/features/home/feedLoad';
 import { clusterAvailable, startCluster, type Cluster } from '../server/testing/pgCluster';
 import { catalogueLike } from './catalogue';
-import { median } from './figures';
+import { median, percentile } from './figures';
+import { readRankedFeed } from '../src/backend/data/rankedFeed';
 
 const SIZES = (process.env.FEED_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const SWIPES = 300;
@@ -93,8 +96,20 @@ const PROFILE: Omit<Profile, 'id'> = {
 };
 const PANTRY = ['Eier', 'Reis', 'Tomate', 'Spinat', 'Zitrone'];
 
+/** Cards the ranked read asks for, as a deck does. */
+const WANTED = 50;
+
 interface Row {
   dishes: number;
+  ranked50: number;
+  ranked95: number;
+  /** The same function called with pg under the same role and claims; PostgreSQL only. */
+  floor50: number | null;
+  floor95: number | null;
+  /** Of the first 20 cards, how many are the whole catalogue's first 20 (in order). */
+  same20: number;
+  rankedKb: number;
+  rankedGzKb: number;
   load: number;
   rank: number;
   shown: number;
@@ -133,6 +148,8 @@ async function measure(dishes: number, databaseUrl?: string): Promise<Row> {
     );
     if (inserted.error) throw inserted.error;
 
+    const stored = await client.from('profiles').insert({ id: userId, ...PROFILE });
+    if (stored.error) throw stored.error;
     const request = { userId, profile: { id: userId, ...PROFILE }, pantryNames: PANTRY };
     await loadFeed(client, request); // warm-up: connection, plans
     const times: number[] = [];
@@ -158,9 +175,58 @@ async function measure(dishes: number, databaseUrl?: string): Promise<Row> {
       sortDishes(all, request.profile, swiped, [], PANTRY);
       rankTimes.push(performance.now() - start);
     }
+    // The feed ranked in the database, through the server and (PostgreSQL) straight with pg.
+    const ranked = { pantryNames: PANTRY, wanted: WANTED };
+    let feed = await readRankedFeed(client, ranked);
+    const rankedTimes: number[] = [];
+    for (let i = 0; i < Math.max(10, runsFor(dishes)); i++) {
+      const start = performance.now();
+      feed = await readRankedFeed(client, ranked);
+      rankedTimes.push(performance.now() - start);
+    }
+    // The whole catalogue, page by page (an answer holds at most 1,000 rows).
+    const catalogue: Dish[] = [];
+    for (let from = 0; ; from += 1000) {
+      const page = await client
+        .from('dishes')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true })
+        .range(from, from + 999);
+      if (page.error) throw page.error;
+      catalogue.push(...(page.data as Dish[]));
+      if (page.data.length < 1000) break;
+    }
+    const whole = sortDishes(
+      catalogue,
+      request.profile,
+      swiped,
+      recentOf(catalogue, swiped),
+      PANTRY,
+    );
+    const same20 = feed.dishes.slice(0, 20).filter((d, i) => d.id === whole[i]?.id).length;
+    const answer = await fetch(`${backend.url}/rest/v1/rpc/ranked_feed`, {
+      method: 'POST',
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ pantry_names: PANTRY, wanted: WANTED }),
+    });
+    const answerText = await answer.text();
+    let floor: number[] = [];
+    if (databaseUrl) floor = await floorTimes(databaseUrl, userId, Math.max(10, runsFor(dishes)));
     await sleep(3000);
     return {
       dishes,
+      ranked50: median(rankedTimes),
+      ranked95: percentile(rankedTimes, 95),
+      floor50: floor.length ? median(floor) : null,
+      floor95: floor.length ? percentile(floor, 95) : null,
+      same20,
+      rankedKb: Buffer.byteLength(answerText) / 1e3,
+      rankedGzKb: gzipSync(answerText).length / 1e3,
       load: median(times),
       rank: median(rankTimes),
       shown,
@@ -172,6 +238,45 @@ async function measure(dishes: number, databaseUrl?: string): Promise<Row> {
     };
   } finally {
     await backend.stop();
+  }
+}
+
+/** The likes of the week among the bench's swipes, as the database counts them. */
+function recentOf(all: Dish[], swiped: string[]) {
+  const byId = new Map(all.map((d) => [d.id, d]));
+  return catalogueLike(SWIPES)
+    .slice(0, 30)
+    .filter((_, i) => i % 3 !== 0)
+    .slice(0, 20)
+    .filter((d) => swiped.includes(d.id))
+    .map((d) => ({ cuisine: byId.get(d.id)?.cuisine, category: byId.get(d.id)?.category }));
+}
+
+/** The function alone: one transaction with the role and claims, as the server runs it. */
+async function floorTimes(databaseUrl: string, userId: string, runs: number): Promise<number[]> {
+  const pg = new PgClient({ connectionString: databaseUrl });
+  await pg.connect();
+  try {
+    const claims = JSON.stringify({ sub: userId, role: 'authenticated' });
+    const once = async () => {
+      await pg.query('begin');
+      await pg.query(
+        "select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)",
+        [claims],
+      );
+      await pg.query('select public.ranked_feed($1, $2)::text', [PANTRY, WANTED]);
+      await pg.query('commit');
+    };
+    await once();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      await once();
+      times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    await pg.end();
   }
 }
 
@@ -198,6 +303,10 @@ function print(engine: string, results: (Row | string)[]): void {
       console.log(r);
       continue;
     }
+    const floor = r.floor50 === null ? 'n/a' : `${r.floor50.toFixed(1)}/${r.floor95!.toFixed(1)}`;
+    console.log(
+      `  ranked in the database: p50/p95 ${r.ranked50.toFixed(1)}/${r.ranked95.toFixed(1)} ms through the server, ${floor} ms with pg; first 20 equal to the whole catalogue's: ${r.same20}/20; answer ${r.rankedKb.toFixed(1)} KB (${r.rankedGzKb.toFixed(1)} KB gzipped) against ${(r.jsonMb * 1000).toFixed(0)} KB for the rows the device ranked`,
+    );
     console.log(
       `  ${String(r.dishes).padStart(7)} ${r.load.toFixed(0).padStart(9)} ${(r.load / base).toFixed(1).padStart(5)}x ${r.rank.toFixed(1).padStart(10)} ${String(r.shown).padStart(7)} ${r.jsonMb.toFixed(1).padStart(8)} MB ${r.idle.toFixed(0).padStart(15)} ${r.after.toFixed(0).padStart(6)} ${r.peak.toFixed(0).padStart(5)} ${r.later.toFixed(0).padStart(10)}`,
     );

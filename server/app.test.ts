@@ -70,6 +70,7 @@ describe('an unexpected failure', () => {
         ],
       ]),
       foreignKeys: [],
+      routines: new Map(),
     };
     server = createServer(
       createListener({

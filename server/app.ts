@@ -15,6 +15,7 @@ import {
 } from './http';
 import type { PictureRenderer } from './pictureRenderer';
 import { handleRest, type RestContext } from './rest/routes';
+import { handleRpc } from './rest/rpc';
 import { PUBLIC_OBJECT_PATH, PUBLIC_RENDER_PATH } from './seed';
 import type { PictureStore } from './storage';
 
@@ -39,6 +40,10 @@ async function route(ctx: AppContext, req: IncomingMessage, res: ServerResponse)
     // As behind Supabase's gateway: no auth call without a key of this server.
     checkApiKey(req, ctx.secret);
     return handleAuth(ctx.auth, req, res, path.slice('/auth/v1/'.length), url.searchParams);
+  }
+  if (path.startsWith('/rest/v1/rpc/')) {
+    const identity = identify(req, ctx.secret);
+    return handleRpc(ctx.rest, identity, req, res, path.slice('/rest/v1/rpc/'.length));
   }
   if (path.startsWith('/rest/v1/')) {
     const identity = identify(req, ctx.secret);

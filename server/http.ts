@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createGzip } from 'node:zlib';
 
 /** Request bodies above this are refused with 413 before they reach the database. */
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
@@ -179,6 +180,21 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Max-Age', '86400');
 }
 
+/** JSON answers below this size go as they are: compressing them saves less than it costs. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (a `q=0` refuses it). */
+export function acceptsGzip(req: IncomingMessage | undefined): boolean {
+  const header = req?.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -193,6 +209,19 @@ export function send(
   }
   if (!res.hasHeader('Content-Type'))
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  const json = String(res.getHeader('Content-Type')).startsWith('application/json');
+  if (json) res.setHeader('Vary', 'Accept-Encoding');
+  if (json && Buffer.byteLength(body) >= MIN_COMPRESSED_BYTES && acceptsGzip(res.req)) {
+    // Streamed: a large answer is compressed in pieces, never holding up other requests.
+    res.setHeader('Content-Encoding', 'gzip');
+    res.removeHeader('Content-Length');
+    res.writeHead(status);
+    const gzip = createGzip();
+    gzip.on('error', () => res.destroy());
+    gzip.pipe(res);
+    gzip.end(body);
+    return;
+  }
   res.writeHead(status);
   res.end(body);
 }

@@ -26,7 +26,7 @@ export interface RestContext {
 
 const defaultGate = new FairGate();
 
-interface Result {
+export interface Result {
   /** Null when the answer would exceed MAX_ANSWER_BYTES: the database sends only its size. */
   body: string | null;
   n: number;
@@ -85,8 +85,10 @@ function checkProfile(req: IncomingMessage) {
   }
 }
 
-async function readJson(req: IncomingMessage): Promise<unknown> {
+/** The body's JSON; with `allowEmpty`, an empty body is undefined (a call without inputs). */
+export async function readJson(req: IncomingMessage, allowEmpty = false): Promise<unknown> {
   const raw = (await readBody(req)).toString('utf8');
+  if (allowEmpty && raw.trim() === '') return undefined;
   if (jsonDepth(raw) > MAX_JSON_DEPTH) {
     throw invalidJson(`The body is nested deeper than ${MAX_JSON_DEPTH} levels`);
   }
@@ -113,7 +115,7 @@ function checkPayloadColumns(table: Table, names: Iterable<string>) {
  * Runs one statement for one request: in its own transaction, as the request's role with its
  * verified claims, so row-level security decides what it may see and change.
  */
-async function run(
+export async function run(
   ctx: RestContext,
   identity: Identity,
   statement: Statement,

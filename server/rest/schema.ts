@@ -22,14 +22,26 @@ export interface Table {
   primaryKey: string[];
 }
 
+/** A function of the exposed schema that the API may call: named inputs only, no overloads by type. */
+export interface Routine {
+  name: string;
+  /** The inputs in their order, with the type `format_type` gives. */
+  args: Column[];
+  /** How many of the last inputs have defaults. */
+  defaults: number;
+  returnsSet: boolean;
+}
+
 export interface Schema {
   tables: Map<string, Table>;
   foreignKeys: ForeignKey[];
+  /** Per name, every function of that name (overloads). */
+  routines: Map<string, Routine[]>;
 }
 
 /** Reads the exposed tables, their columns, keys and relations from the live catalogue. */
 export async function loadSchema(query: Query, schemaName = 'public'): Promise<Schema> {
-  const [row] = await query<{ tables: string; fks: string }>(
+  const [row] = await query<{ tables: string; fks: string; routines: string }>(
     `select
        (select coalesce(json_agg(t order by t.name), '[]')::text from (
           select c.relname as name,
@@ -63,12 +75,33 @@ export async function loadSchema(query: Query, schemaName = 'public'): Promise<S
             join pg_class tgt on tgt.oid = con.confrelid
             join pg_namespace tn on tn.oid = tgt.relnamespace
            where con.contype = 'f' and sn.nspname = $1 and tn.nspname = $1
-       ) f) as fks`,
+       ) f) as fks,
+       -- Functions with named inputs only (no OUT, variadic or unnamed ones), and none that only
+       -- triggers may call.
+       (select coalesce(json_agg(r order by r.name), '[]')::text from (
+          select p.proname as name, p.pronargdefaults as defaults, p.proretset as "returnsSet",
+                 (select coalesce(json_agg(json_build_object('name', a.name,
+                                                             'type', format_type(a.type, null))
+                                           order by a.ord), '[]')
+                    from unnest(p.proargnames[1:p.pronargs], p.proargtypes::oid[])
+                         with ordinality as a (name, type, ord)) as args
+            from pg_proc p
+            join pg_namespace n on n.oid = p.pronamespace
+           where n.nspname = $1 and p.prokind = 'f'
+             and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)
+             and (p.proargmodes is null or p.proargmodes::text[] <@ array['i'])
+             and p.pronargs = coalesce(cardinality(
+                   array_remove(array_remove(p.proargnames[1:p.pronargs], null), '')), 0)
+       ) r) as routines`,
     [schemaName],
   );
   const tables = new Map<string, Table>();
   for (const t of JSON.parse(row.tables) as Omit<Table, 'columnNames'>[]) {
     tables.set(t.name, { ...t, columnNames: new Set(t.columns.map((c) => c.name)) });
   }
-  return { tables, foreignKeys: JSON.parse(row.fks) as ForeignKey[] };
+  const routines = new Map<string, Routine[]>();
+  for (const r of JSON.parse(row.routines) as Routine[]) {
+    routines.set(r.name, [...(routines.get(r.name) ?? []), r]);
+  }
+  return { tables, foreignKeys: JSON.parse(row.fks) as ForeignKey[], routines };
 }

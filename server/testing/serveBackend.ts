@@ -6,6 +6,8 @@
  * Argument: JSON of `ServeOptions`. Prints one line `KOSTKIT_TEST_BACKEND <json>` when ready;
  * stops on SIGTERM or when its parent goes away (stdin closes).
  */
+import { readFileSync } from 'node:fs';
+
 import type { AuthLimits } from '../auth/limiter';
 import { type Backend, type HttpLimits, startBackend } from '../backend';
 import type { DbChoice } from '../db/engine';
@@ -31,6 +33,8 @@ export interface ServeOptions {
   durableCommits?: boolean;
   /** An existing PostgreSQL for db 'cluster', instead of a new throwaway cluster. */
   databaseUrl?: string;
+  /** A JSON file of fixture overrides as `fixtureDishOverrides` takes (for catalogues too large for an argument). */
+  fixtureDishFile?: string;
   /** Seed one fixture dish per entry, with the entry's fields over the fixture's (wins over `fixtureDishes`). */
   fixtureDishOverrides?: Partial<SeedDish>[];
   statementTimeoutMs?: number;
@@ -63,6 +67,9 @@ async function projectOrFixtures(): Promise<CatalogueSource> {
 
 async function main() {
   const options = JSON.parse(process.argv[2] ?? '{"db":"shared"}') as ServeOptions;
+  if (options.fixtureDishFile) {
+    options.fixtureDishOverrides = JSON.parse(readFileSync(options.fixtureDishFile, 'utf8'));
+  }
   let cluster: Cluster | null = null;
   let db: DbChoice = 'memory';
   let engine = 'pglite (memory)';

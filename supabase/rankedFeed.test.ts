@@ -1,0 +1,431 @@
+/**
+ * The feed ranked in the database against the device's own ranking: for a table of profiles
+ * over catalogues of different sizes, the first dishes of `ranked_feed` are the first dishes
+ * of `sortDishes` over the whole catalogue, in order, and its count is what `filterDishes`
+ * keeps out. Runs on the engine of the run (PostgreSQL, or PGlite with KOSTKIT_TEST_DB=pglite),
+ * through the local backend and the app's client call.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { lowerCasePairs } from '../scripts/lowerCaseTable';
+import { startChildBackend, type ChildBackend } from '../server/testing/childBackend';
+import { fixtureDish } from '../server/testing/fixtures';
+import { newTestClient, signUpTestUser } from '../server/testing/testBackend';
+import type { SeedDish } from '../server/seed';
+import { readRankedFeed } from '../src/backend/data/rankedFeed';
+import { BackendFailure } from '../src/backend/failure';
+import { filterDishes, sortDishes, type RecentLike } from '../src/domain/ranking';
+import type { Dish, Profile } from '../src/domain/records';
+
+jest.setTimeout(240_000);
+
+const DB = process.env.KOSTKIT_TEST_DB === 'pglite' ? 'memory' : 'cluster';
+
+/** A small deterministic random source, so each run builds the same catalogues. */
+function randomSource(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  const some = <T>(items: readonly T[], chance: number): T[] => items.filter(() => next() < chance);
+  return { next, pick, some };
+}
+
+const CUISINES = ['italian', 'german', 'asian', 'mexican', 'indian'];
+const CATEGORIES = ['main', 'salad', 'soup', 'breakfast'];
+const ALLERGENS = ['gluten', 'lactose', 'nuts', 'eggs', 'fish', 'soy', 'fructose'];
+// Case, umlauts, names inside names, and entries without a text name.
+const INGREDIENTS: readonly unknown[] = [
+  { name: 'Zwiebeln', amount: 1, unit: 'Stk' },
+  { name: 'Rote Zwiebel', amount: 1, unit: 'Stk' },
+  { name: 'ÄPFEL', amount: 2, unit: 'Stk' },
+  { name: 'Olivenöl', amount: 2, unit: 'EL' },
+  { name: 'ÖL', amount: 1, unit: 'EL' },
+  { name: 'Cherry-Tomaten', amount: 200, unit: 'g' },
+  { name: 'tomaten', amount: 400, unit: 'g' },
+  { name: 'Knoblauch', amount: 2, unit: 'Zehen' },
+  { name: 'Sahne', amount: 100, unit: 'ml' },
+  { name: 'Reis', amount: 150, unit: 'g' },
+  { name: 'Straße-Kräuter', amount: 1, unit: 'Bund' },
+  { name: '', amount: 1, unit: '' },
+  { amount: 1, unit: 'Prise' },
+  { name: 5, amount: 1 },
+  null,
+  'Salz',
+];
+
+/** Dishes whose scores differ: continuous nutrition, mixed flags, allergens and ingredients. */
+function variedCatalogue(count: number): Partial<SeedDish>[] {
+  const r = randomSource(count);
+  return Array.from({ length: count }, () => {
+    const vegan = r.next() < 0.3;
+    return {
+      calories: Math.round((150 + r.next() * 900) * 100) / 100,
+      protein: Math.round(r.next() * 8000) / 100,
+      cuisine: r.pick(CUISINES),
+      category: r.pick(CATEGORIES),
+      allergens: r.some(ALLERGENS, 0.2),
+      ingredients: r.some(INGREDIENTS, 0.25),
+      is_vegan: vegan,
+      is_vegetarian: vegan || r.next() < 0.3,
+      is_pescatarian: vegan || r.next() < 0.4,
+      is_keto: r.next() < 0.2,
+      is_low_carb: r.next() < 0.3,
+    };
+  });
+}
+
+/** Few distinct dishes, many times over, several to a moment: the order rests on the ties. */
+function tiedCatalogue(count: number): Partial<SeedDish>[] {
+  return Array.from({ length: count }, (_, i) => ({
+    calories: i % 3 === 0 ? 700 : 500,
+    protein: 30,
+    cuisine: i % 2 ? 'italian' : 'german',
+    category: 'main',
+    allergens: i % 5 === 0 ? ['gluten'] : [],
+    ingredients: i % 4 === 0 ? [INGREDIENTS[0], INGREDIENTS[6]] : [INGREDIENTS[9]],
+    is_vegan: i % 2 === 0,
+    is_vegetarian: i % 2 === 0,
+    is_pescatarian: true,
+    is_keto: false,
+    is_low_carb: i % 3 === 0,
+    created_at: new Date(Date.UTC(2026, 5, 1) + Math.floor(i / 40) * 1000).toISOString(),
+  }));
+}
+
+type Case = {
+  name: string;
+  profile: Partial<Profile>;
+  pantry: string[];
+  /** Numbers of dishes (1-based) the user liked within the week, disliked, and liked long ago. */
+  likes: number[];
+  dislikes: number[];
+  oldLikes: number[];
+  wanted: number;
+};
+
+const CASES: Case[] = [
+  {
+    name: 'no profile',
+    profile: {},
+    pantry: [],
+    likes: [],
+    dislikes: [],
+    oldLikes: [],
+    wanted: 50,
+  },
+  {
+    name: 'vegan with allergies, twice the same intolerance, disliked words and a pantry',
+    profile: {
+      diet_type: 'vegan',
+      allergies: ['nuts', 'soy'],
+      intolerances: ['lactose', 'lactose', 'fructose'],
+      disliked_ingredients: ['zwiebel', 'ÖL'],
+      calorie_goal: 1800,
+      protein_goal: 90.5,
+    },
+    pantry: ['Tomaten', 'KNOBLAUCH', 'äpfel'],
+    likes: [2, 4, 6],
+    dislikes: [1, 3, 5, 7],
+    oldLikes: [8],
+    wanted: 50,
+  },
+  {
+    name: 'vegetarian with cuisines and many recent likes',
+    profile: {
+      diet_type: 'vegetarian',
+      allergies: ['gluten'],
+      preferred_cuisines: ['italian', 'indian'],
+      calorie_goal: 2400,
+      protein_goal: 120,
+    },
+    pantry: ['reis', 'Rote Zwiebeln und Reis'],
+    likes: Array.from({ length: 25 }, (_, i) => 10 + i),
+    dislikes: [],
+    oldLikes: [40, 41],
+    wanted: 200,
+  },
+  {
+    name: 'keto with no protein goal and an empty pantry name',
+    profile: { diet_type: 'keto', protein_goal: 0, calorie_goal: 500, disliked_ingredients: [''] },
+    pantry: [''],
+    likes: [],
+    dislikes: [],
+    oldLikes: [],
+    wanted: 30,
+  },
+  {
+    name: 'pescatarian, low carb and paleo',
+    profile: {
+      diet_type: 'pescatarian',
+      intolerances: ['gluten'],
+      preferred_cuisines: ['german'],
+      disliked_ingredients: ['sahne', 'STRASSE', 'straße'],
+    },
+    pantry: ['kräuter', 'Cherry'],
+    likes: [12],
+    dislikes: [13],
+    oldLikes: [],
+    wanted: 50,
+  },
+  {
+    name: 'low carb',
+    profile: { diet_type: 'low_carb', allergies: ['eggs'], preferred_cuisines: ['asian'] },
+    pantry: ['%', '_', "'; drop table dishes; --"],
+    likes: [],
+    dislikes: [],
+    oldLikes: [],
+    wanted: 50,
+  },
+  {
+    name: 'paleo',
+    profile: { diet_type: 'paleo' },
+    pantry: ['sahne'],
+    likes: [3],
+    dislikes: [],
+    oldLikes: [],
+    wanted: 50,
+  },
+];
+
+const DAY = 24 * 60 * 60 * 1000;
+
+type User = { client: SupabaseClient; id: string; swiped: Set<string>; recent: RecentLike[] };
+
+async function must<T>(call: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await call;
+  if (error) throw new Error(JSON.stringify(error));
+  return data;
+}
+
+async function signUp(backend: ChildBackend): Promise<{ client: SupabaseClient; id: string }> {
+  const client = newTestClient(backend);
+  const id = await signUpTestUser(client, 'ranked');
+  return { client, id };
+}
+
+/** A user with the case's profile and swipes; liked dishes' cuisines feed the reference. */
+async function userFor(backend: ChildBackend, dishes: Dish[], c: Case): Promise<User> {
+  const { client, id } = await signUp(backend);
+  if (Object.keys(c.profile).length > 0) {
+    await must(client.from('profiles').insert({ id, username: 'Test', ...c.profile }));
+  }
+  const now = Date.now();
+  const rows = [
+    ...c.likes.map((n, i) => ({
+      n,
+      direction: i % 2 ? 'super' : 'right',
+      at: now - (i + 1) * 60_000,
+    })),
+    ...c.dislikes.map((n) => ({ n, direction: 'left', at: now - 60_000 })),
+    ...c.oldLikes.map((n) => ({ n, direction: 'right', at: now - 8 * DAY })),
+  ].filter((row) => row.n <= dishes.length);
+  const byNumber = (n: number) => dishes.find((d) => d.id === fixtureDish(n).id)!;
+  if (rows.length > 0) {
+    await must(
+      client.from('swipes').insert(
+        rows.map((row) => ({
+          user_id: id,
+          dish_id: byNumber(row.n).id,
+          direction: row.direction,
+          swiped_at: new Date(row.at).toISOString(),
+        })),
+      ),
+    );
+  }
+  // The newest twenty likes of the week.
+  const recent = rows
+    .filter((row) => row.direction !== 'left' && row.at > now - 7 * DAY)
+    .sort((a, b) => b.at - a.at)
+    .slice(0, 20)
+    .map((row) => {
+      const dish = byNumber(row.n);
+      return { cuisine: dish.cuisine, category: dish.category };
+    });
+  return { client, id, swiped: new Set(rows.map((row) => byNumber(row.n).id)), recent };
+}
+
+/** The catalogue as the device reads it: newest first, then by id. */
+function catalogueOf(overrides: Partial<SeedDish>[]): Dish[] {
+  return overrides
+    .map((o, i) => fixtureDish(i + 1, o) as unknown as Dish)
+    .sort((a, b) =>
+      a.created_at === b.created_at
+        ? a.id < b.id
+          ? -1
+          : 1
+        : Date.parse(b.created_at) - Date.parse(a.created_at),
+    );
+}
+
+function profileOf(c: Case): Profile {
+  return { diet_type: 'omnivore', ...c.profile } as Profile;
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'kostkit-ranked-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function startWith(name: string, overrides: Partial<SeedDish>[], fixtureSql?: string) {
+  const file = path.join(dir, `${name}.json`);
+  writeFileSync(file, JSON.stringify(overrides));
+  return startChildBackend({ db: DB, fixtureDishFile: file, fixtureSql });
+}
+
+describe.each([
+  ['1,200 dishes whose scores differ', () => variedCatalogue(1200)],
+  ['400 dishes in few kinds', () => tiedCatalogue(400)],
+])('%s', (_label, build) => {
+  const overrides = build();
+  const dishes = catalogueOf(overrides);
+  let backend: ChildBackend;
+  let users: User[];
+  let stranger: User;
+
+  beforeAll(async () => {
+    backend = await startWith(_label.split(' ')[0].replace(',', ''), overrides);
+    // Another user who swiped and liked a great deal: none of it may reach the others.
+    stranger = await userFor(backend, dishes, {
+      name: 'stranger',
+      profile: { diet_type: 'omnivore' },
+      pantry: [],
+      likes: Array.from({ length: 20 }, (_, i) => 100 + i),
+      dislikes: Array.from({ length: 60 }, (_, i) => 1 + i),
+      oldLikes: [],
+      wanted: 1,
+    });
+    users = [];
+    for (const c of CASES) users.push(await userFor(backend, dishes, c));
+  });
+  afterAll(() => backend?.close());
+
+  test.each(CASES.map((c, i) => [c.name, i] as const))('%s', async (_name, i) => {
+    const c = CASES[i];
+    const user = users[i];
+    const profile = profileOf(c);
+    const feed = await readRankedFeed(user.client, { pantryNames: c.pantry, wanted: c.wanted });
+
+    const expected = sortDishes(dishes, profile, [...user.swiped], user.recent, c.pantry);
+    expect(feed.dishes.map((d) => d.id)).toEqual(expected.slice(0, c.wanted).map((d) => d.id));
+
+    const unswiped = dishes.filter((d) => !user.swiped.has(d.id));
+    expect(feed.hiddenByRules).toBe(unswiped.length - filterDishes(unswiped, profile).length);
+
+    // Only what the card shows and the device checks travels.
+    for (const dish of feed.dishes) {
+      expect(dish).not.toHaveProperty('ingredients');
+      expect(dish).not.toHaveProperty('instructions');
+    }
+  });
+
+  test("another user's swipes and likes change nothing", async () => {
+    const { client } = await signUp(backend);
+    const feed = await readRankedFeed(client, { pantryNames: [], wanted: 50 });
+    const expected = sortDishes(dishes, {} as Profile, [], [], []);
+    expect(feed.dishes.map((d) => d.id)).toEqual(expected.slice(0, 50).map((d) => d.id));
+    expect(feed.hiddenByRules).toBe(0);
+    expect(stranger.swiped.size).toBeGreaterThan(0);
+  });
+});
+
+describe('the stored profile decides, whatever the caller sends', () => {
+  const overrides = variedCatalogue(300);
+  const dishes = catalogueOf(overrides);
+  let backend: ChildBackend;
+
+  beforeAll(async () => {
+    // A window onto the private lower-case helper, for the table check below.
+    backend = await startWith(
+      'tamper',
+      overrides,
+      `create function public.lower_for_test(value text) returns text language sql
+         as $$ select ranking.lower_text(value) $$;`,
+    );
+  });
+  afterAll(() => backend?.close());
+
+  test('a dish with an allergen of the profile never comes back, also with arguments of the caller', async () => {
+    const { client, id } = await signUp(backend);
+    await must(
+      client.from('profiles').insert({ id, username: 'Test', allergies: ['gluten', 'nuts'] }),
+    );
+    const clashes = (d: { allergens?: string[] | null }) =>
+      (d.allergens ?? []).some((a) => a === 'gluten' || a === 'nuts');
+    const tampered: [string, Record<string, unknown>][] = [
+      ['the arguments', { pantry_names: [], wanted: 200 }],
+      ['names that look like SQL', { pantry_names: ["') or true --", '%gluten%'], wanted: 200 }],
+      ['a wanted count as text', { pantry_names: [], wanted: '200' }],
+    ];
+    for (const [label, args] of tampered) {
+      const { data, error } = await client.rpc('ranked_feed', args);
+      expect([label, error]).toEqual([label, null]);
+      const served = (data as { dishes: Dish[] }).dishes;
+      expect(served.length).toBeGreaterThan(0);
+      expect([label, served.filter(clashes).map((d) => d.id)]).toEqual([label, []]);
+    }
+    expect(dishes.some(clashes)).toBe(true);
+
+    // Filters of the caller's own are no arguments of the function.
+    for (const args of [
+      { allergies: [] },
+      { diet_type: 'omnivore', wanted: 10 },
+      { user_id: id },
+    ]) {
+      const { error, status } = await client.rpc('ranked_feed', args);
+      expect([status, (error as { code?: string } | null)?.code]).toEqual([404, 'PGRST202']);
+    }
+  });
+
+  test.each([
+    ['no card', { pantry_names: [], wanted: 0 }],
+    ['more cards than a deck holds', { pantry_names: [], wanted: 201 }],
+    [
+      'too many pantry names',
+      { pantry_names: Array.from({ length: 501 }, (_, i) => `n${i}`), wanted: 5 },
+    ],
+    ['an over-long pantry name', { pantry_names: ['x'.repeat(201)], wanted: 5 }],
+    ['a pantry name that is null', { pantry_names: [null], wanted: 5 }],
+  ])('%s is refused with 400', async (_label, args) => {
+    const { client } = await signUp(backend);
+    const { error, status } = await client.rpc('ranked_feed', args);
+    expect([status, (error as { code?: string } | null)?.code]).toEqual([400, '22023']);
+  });
+
+  test('a failed call throws the failure shape of every backend call', async () => {
+    const anonymous = newTestClient(backend);
+    await expect(readRankedFeed(anonymous, { pantryNames: [], wanted: 5 })).rejects.toBeInstanceOf(
+      BackendFailure,
+    );
+    const { client } = await signUp(backend);
+    await expect(readRankedFeed(client, { pantryNames: [], wanted: 1000 })).rejects.toMatchObject({
+      code: '22023',
+    });
+  });
+
+  test('names are lower-cased in the database exactly as on the device', async () => {
+    const { client } = await signUp(backend);
+    // Every code point the table maps, and a stretch of others, each between spaces (so no
+    // letter stands at a word's end, where the device writes a final sigma).
+    const codes = [
+      ...lowerCasePairs().map(([from]) => from.codePointAt(0)!),
+      ...Array.from({ length: 0x3000 }, (_, i) => i + 1).filter((c) => c < 0xd800),
+    ];
+    for (let i = 0; i < codes.length; i += 2000) {
+      const text = ` ${codes
+        .slice(i, i + 2000)
+        .map((c) => String.fromCodePoint(c))
+        .join(' ')} `;
+      const wanted = text.toLowerCase();
+      const got = await must(client.rpc('lower_for_test', { value: text }));
+      expect(got === wanted).toBe(true);
+    }
+  });
+});
