@@ -37,9 +37,20 @@ it.each<[string, 'error' | 'warn', string | RegExp, unknown[]]>([
   expect(endWatch).toThrow(/did not expect/);
 });
 
-it('lets the icon font warning through, and the next test starts with nothing announced', () => {
+it('drops the act warning of the self-timed library parts only', () => {
+  const act = 'An update to %s inside a test was not wrapped in act(...)';
   startWatch();
-  console.error('An update to %s inside a test was not wrapped in act(...)', 'Icon');
+  console.error(act, 'Icon');
+  console.error(act, 'VirtualizedList');
+  expect(endWatch).not.toThrow();
+
+  startWatch();
+  console.error(act, 'PlanCard');
+  expect(endWatch).toThrow(/An update to PlanCard inside a test was not wrapped in act/);
+});
+
+it('starts each test with nothing announced', () => {
+  startWatch();
   expectLogged('error', 'Error saving');
   expect(endWatch).not.toThrow();
 

@@ -12,12 +12,15 @@ let expected: Expected[] = [];
 let unexpected: string[] = [];
 
 /**
- * The icon set loads its font after the first render and sets state outside any act(); that one
- * warning is noise in every screen test.
+ * Two library components set state on their own timers, outside any act() a test could write:
+ * the icon set once its font has loaded, React Native's lists when they render further cells.
+ * Their warning is noise in every screen test; the same warning of any other component is not.
  */
-export function isIconFontNoise(args: readonly unknown[]): boolean {
+const SELF_TIMED = ['Icon', 'VirtualizedList'];
+
+export function isSelfTimedActNoise(args: readonly unknown[]): boolean {
   const [message, component] = args;
-  return String(message).includes('not wrapped in act') && component === 'Icon';
+  return String(message).includes('not wrapped in act') && SELF_TIMED.includes(String(component));
 }
 
 function matches(match: string | RegExp, args: readonly unknown[]): boolean {
@@ -31,7 +34,7 @@ export function startWatch(): void {
   unexpected = [];
   for (const level of ['error', 'warn'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      if (isIconFontNoise(args)) return;
+      if (isSelfTimedActNoise(args)) return;
       const hit = expected.find((e) => e.level === level && matches(e.match, args));
       if (hit) hit.calls.push(args);
       else unexpected.push(`console.${level}: ${format(...args)}`);

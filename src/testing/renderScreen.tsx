@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
 import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
-import { guardConsole, isIconFontNoise } from '@/testing/console';
+import { guardConsole, isSelfTimedActNoise } from '@/testing/console';
 import { resetNetwork } from '@/testing/testNetwork';
 
 /** A phone-sized window without insets. */
@@ -45,7 +45,7 @@ export function tearDownScreen() {
 export function quietIconFontWarnings() {
   const original = console.error;
   return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (isIconFontNoise(args)) return;
+    if (isSelfTimedActNoise(args)) return;
     original(...args);
   });
 }
