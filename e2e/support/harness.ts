@@ -1,6 +1,7 @@
 /**
  * Browser tests, run by `npm run e2e` (e2e/run.ts):
- *   1. a throwaway local backend (memory database, free port) — `ctx.backend`;
+ *   1. a throwaway local backend (free port, data in a temporary directory) — `ctx.backend`,
+ *      which a test may stop and start again at the same address on the same data;
  *   2. the web app exported against it and served by `scripts/serveWeb.ts` — `ctx.baseUrl`;
  *   3. Debian's Chromium through playwright-core (CHROMIUM_PATH, else `chromium` on PATH);
  *   4. every `e2e/*.e2e.ts` file, one test after the other.
@@ -30,12 +31,13 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { BackendInfo } from './backend';
+import type { E2EBackend } from './backend';
 
 export type E2EContext = {
   /** Address of the served web app, e.g. "http://127.0.0.1:41234". */
   baseUrl: string;
-  backend: BackendInfo;
+  /** The run's backend; `backend.stop()` and `backend.start()` take it away and back. */
+  backend: E2EBackend;
   browser: Browser;
   /**
    * A page in a new browser profile (no storage), phone-sized, opened at `path` (default "/").
