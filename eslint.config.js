@@ -1,3 +1,4 @@
+/* global __dirname */
 // Expo's flat config, Prettier's switch-off of formatting rules, and the layer rules of
 // docs/ARCHITECTURE.md: each restriction says what it protects.
 const { readdirSync } = require('node:fs');
