@@ -26,6 +26,8 @@
  *                      tabs), `storeSession(context, backend, session)` (start signed in, e.g.
  *                      `newPage('/', (c) => storeSession(c, backend, session))` for a user
  *                      whose profile row a test wrote through the API), `waitForTabs`, `shows`.
+ *   ./support/waitFor  `waitFor(check, { what, timeoutMs })`: the one bounded wait for what the
+ *                      page cannot wait for itself (rows reaching the backend).
  * A failing test leaves a screenshot "FAILED-<test>-<n>" of each open page and prints the page's
  * errors. Tests share the backend, so each uses its own unique user names.
  */
