@@ -98,7 +98,11 @@ async function showsOutage(scope: Page | Locator, emptyClaims: readonly string[]
 }
 
 async function retry(scope: Page | Locator) {
-  await scope.getByRole('button', { name: RETRY, exact: true }).filter({ visible: true }).click();
+  await scope
+    .getByRole('button', { name: RETRY, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 e2e('a reload while the backend is down stays out of the onboarding and recovers', async (ctx) => {
