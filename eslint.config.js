@@ -1,5 +1,9 @@
+/* global __dirname */
 // Expo's flat config, Prettier's switch-off of formatting rules, and the layer rules of
 // docs/ARCHITECTURE.md: each restriction says what it protects.
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -46,6 +50,35 @@ const themeLiterals = [
     message: 'Take black, white and dimming colours from the named Colors tokens in src/theme/.',
   },
 ];
+
+// Only the routes know the features; features and the backend never reach up into route files.
+const routesAbove = { group: ['@/app/*'], message: 'Routes import features, not the reverse.' };
+
+// A feature folder imports no other feature folder: what two features share lives in a layer below
+// (backend, components, domain). Tests may wire several features together.
+const features = readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureWalls = features.map((feature) => ({
+  files: [`src/features/${feature}/**`],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          routesAbove,
+          {
+            group: features
+              .filter((other) => other !== feature)
+              .map((other) => `@/features/${other}/*`),
+            message: `src/features/${feature} imports no other feature: move what they share to a layer below.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -96,15 +129,27 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the routes know the features; features never reach up into route files.
-    files: ['src/backend/**', 'src/features/**'],
+    // The backend layer serves every feature, so it may know none of them, nor the screens' pieces.
+    files: ['src/backend/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/app/*'], message: 'Routes import features, not the reverse.' }] },
+        {
+          patterns: [
+            routesAbove,
+            { group: ['@/features/*'], message: 'The backend layer imports no feature.' },
+            { group: ['@/components/*'], message: 'The backend layer imports no component.' },
+          ],
+        },
       ],
     },
   },
+  {
+    // Feature tests may wire several features together, but stay below the routes too.
+    files: ['src/features/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [routesAbove] }] },
+  },
+  ...featureWalls,
   {
     // The app bundle never pulls in the local backend, the seed or the test support, and only the
     // phone files of the motion module reach the animation libraries.

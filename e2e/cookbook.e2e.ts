@@ -8,6 +8,7 @@ import { ingredientMatchesUserAllergens } from '../src/domain/vocabularies';
 import { button, shows, storeSession } from './support/app';
 import { signUpUser, uniqueUsername } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
+import { waitFor } from './support/waitFor';
 import { nameStartingWith } from '../src/testing/accessibleName';
 
 /** A user who finished the onboarding, with likes, favourites and selections seeded. */
@@ -61,14 +62,6 @@ async function rows(client: SupabaseClient, table: 'swipes' | 'saved_dishes') {
   const { data, error } = await client.from(table).select('dish_id');
   if (error) throw new Error(error.message);
   return (data as { dish_id: string }[]).map((r) => r.dish_id).sort();
-}
-
-async function until(check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 const visibleText = (page: Page, text: string) =>
@@ -164,7 +157,9 @@ e2e('cookbook: search, recipe with allergen marks, removal through the dialog', 
   assert.ok(shownName, `the dialog names the dish: ${message}`);
   await ctx.screenshot(page, '04-cookbook-confirm');
   // The focus moves into the dialog, onto its cancel button.
-  await until(async () => (await focusedLabel(page)) === 'Abbrechen', 'focus on "Abbrechen"');
+  await waitFor(async () => (await focusedLabel(page)) === 'Abbrechen', {
+    what: 'focus on "Abbrechen"',
+  });
   await tabTo(page, 'Löschen');
   await tabTo(page, 'Abbrechen');
   await page.keyboard.press('Enter');
@@ -175,7 +170,9 @@ e2e('cookbook: search, recipe with allergen marks, removal through the dialog', 
   // Escape answers as cancel as well.
   await removeButtons.first().click();
   // Keys reach the dialog once it has taken the focus.
-  await until(async () => (await focusedLabel(page)) === 'Abbrechen', 'focus on "Abbrechen"');
+  await waitFor(async () => (await focusedLabel(page)) === 'Abbrechen', {
+    what: 'focus on "Abbrechen"',
+  });
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'hidden' });
   assert.equal((await rows(user.client, 'swipes')).length, 5);
@@ -186,16 +183,17 @@ e2e('cookbook: search, recipe with allergen marks, removal through the dialog', 
   await tabTo(page, 'Löschen');
   await page.keyboard.press('Enter');
   await shows(page, '3 Favoriten');
-  await until(
-    async () => !(await rows(user.client, 'swipes')).includes(shownName.id),
-    'the favourite row to go',
-  );
+  await waitFor(async () => !(await rows(user.client, 'swipes')).includes(shownName.id), {
+    what: 'the favourite row to go',
+  });
   assert.equal(await button(page, nameStartingWith(shownName.name)).count(), 0);
   assert.ok((await rows(user.client, 'swipes')).includes(liked.id), 'the plain like stays');
 
   // Opened by its address there is no screen before it: back leads to the profile tab.
   await button(page, 'Zurück').click();
-  await until(async () => new URL(page.url()).pathname === '/profile', 'the profile route');
+  await waitFor(async () => new URL(page.url()).pathname === '/profile', {
+    what: 'the profile route',
+  });
 });
 
 e2e('selection: counts, selecting a dish and removing one through the dialog', async (ctx) => {
@@ -219,10 +217,9 @@ e2e('selection: counts, selecting a dish and removing one through the dialog', a
   await card(dishes[2]).click();
   await shows(page, '6 geliked · 2 ausgewählt');
   assert.equal(await card(dishes[2]).getAttribute('aria-checked'), 'true');
-  await until(
-    async () => (await rows(user.client, 'saved_dishes')).includes(dishes[2].id),
-    'the selection row',
-  );
+  await waitFor(async () => (await rows(user.client, 'saved_dishes')).includes(dishes[2].id), {
+    what: 'the selection row',
+  });
   await page.waitForLoadState('networkidle');
   await ctx.screenshot(page, '05-selection-grid');
 
@@ -240,10 +237,13 @@ e2e('selection: counts, selecting a dish and removing one through the dialog', a
   await dialog.getByRole('button', { name: 'Löschen' }).click();
   await shows(page, '5 geliked · 1 ausgewählt');
   assert.equal(await card(dishes[0]).count(), 0);
-  await until(async () => {
-    const swipes = await rows(user.client, 'swipes');
-    const saved = await rows(user.client, 'saved_dishes');
-    return !swipes.includes(dishes[0].id) && !saved.includes(dishes[0].id);
-  }, 'both rows of the removed dish to go');
+  await waitFor(
+    async () => {
+      const swipes = await rows(user.client, 'swipes');
+      const saved = await rows(user.client, 'saved_dishes');
+      return !swipes.includes(dishes[0].id) && !saved.includes(dishes[0].id);
+    },
+    { what: 'both rows of the removed dish to go' },
+  );
   assert.deepEqual(await rows(user.client, 'saved_dishes'), [dishes[2].id]);
 });

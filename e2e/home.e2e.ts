@@ -10,6 +10,7 @@ import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
 import { button, shows, storeSession, topCard } from './support/app';
 import { type BackendInfo, finishedUser } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
+import { waitFor } from './support/waitFor';
 import { nameStartingWith } from '../src/testing/accessibleName';
 
 /** A user who finished the onboarding, with the page open on the home tab. */
@@ -80,10 +81,9 @@ async function swipesOf(client: SupabaseClient) {
 }
 
 async function waitForRows(client: SupabaseClient, count: number) {
-  for (let i = 0; i < 50; i++) {
-    if ((await swipesOf(client)).length >= count) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitFor(async () => (await swipesOf(client)).length >= count, {
+    what: `${count} swipe rows`,
+  });
 }
 
 e2e('drags and buttons record exactly those swipes, and none comes back', async (ctx) => {
@@ -371,10 +371,11 @@ e2e(
       { timeout: 10_000 },
     );
     await undo.waitFor({ state: 'hidden' });
-    for (let i = 0; i < 50 && (await swipesOf(user.client)).length > 1; i++) {
-      await page.waitForTimeout(100);
-    }
-    assert.deepEqual(await swipesOf(user.client), [{ dish_id: first, direction: 'left' }]);
+    await waitFor(
+      async () =>
+        assert.deepEqual(await swipesOf(user.client), [{ dish_id: first, direction: 'left' }]),
+      { what: 'only the first swipe row left' },
+    );
     await ctx.screenshot(page, '09-undo-card-back');
 
     // The offer runs out by itself.

@@ -10,6 +10,7 @@ import type { Dish, MealPlan, Profile } from '../src/domain/records';
 import { button, shows, storeSession } from './support/app';
 import { signUpUser, uniqueUsername, must } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';
+import { waitFor } from './support/waitFor';
 import { nameStartingWith } from '../src/testing/accessibleName';
 
 const PASSWORD = 'geheim123';
@@ -55,14 +56,6 @@ async function plannedUser(ctx: E2EContext) {
 
 async function plans(client: SupabaseClient) {
   return must<MealPlan[]>(client.from('meal_plans').select('*'));
-}
-
-async function eventually(check: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.fail(`timed out waiting for ${what}`);
 }
 
 const visible = (page: Page, text: string) =>
@@ -112,7 +105,7 @@ e2e(
       .getByText(formatCalories(dishes[0].calories ?? 0), { exact: true })
       .waitFor({ state: 'visible' });
     await page.getByTestId(`marker-${otherText}`).waitFor({ state: 'visible' });
-    await eventually(async () => (await plans(client)).length === 5, 'the new row');
+    await waitFor(async () => (await plans(client)).length === 5, { what: 'the new row' });
     const planned = (await plans(client)).find((p) => p.planned_date === otherText);
     assert.ok(planned);
     assert.equal(planned.dish_id, dishes[0].id);
@@ -135,19 +128,24 @@ e2e(
     const done = card.getByRole('checkbox', { name: 'Erledigt' });
     assert.equal(await done.getAttribute('aria-checked'), 'false');
     await done.click();
-    await eventually(async () => (await done.getAttribute('aria-checked')) === 'true', 'checked');
-    await eventually(
+    await waitFor(async () => (await done.getAttribute('aria-checked')) === 'true', {
+      what: 'checked',
+    });
+    await waitFor(
       async () => (await plans(client)).find((p) => p.id === planned.id)?.is_completed === true,
-      'is_completed in the database',
+      { what: 'is_completed in the database' },
     );
 
     await card.getByRole('button', { name: 'Favorit' }).click();
-    await eventually(async () => {
-      const rows = await must<{ direction: string }[]>(
-        client.from('swipes').select('direction').eq('dish_id', dishes[0].id),
-      );
-      return rows[0]?.direction === 'super';
-    }, 'the favourite swipe');
+    await waitFor(
+      async () => {
+        const rows = await must<{ direction: string }[]>(
+          client.from('swipes').select('direction').eq('dish_id', dishes[0].id),
+        );
+        return rows[0]?.direction === 'super';
+      },
+      { what: 'the favourite swipe' },
+    );
 
     await card.getByRole('button', { name: nameStartingWith(dishes[0].name) }).click();
     const sheet = page.getByTestId('recipe-sheet');
@@ -160,10 +158,9 @@ e2e(
     await card.waitFor({ state: 'detached' });
     await lunch.getByText('Kein Gericht geplant').waitFor({ state: 'visible' });
     assert.equal(await page.getByTestId('day-calories').count(), 0);
-    await eventually(
-      async () => !(await plans(client)).some((p) => p.id === planned.id),
-      'the row removed',
-    );
+    await waitFor(async () => !(await plans(client)).some((p) => p.id === planned.id), {
+      what: 'the row removed',
+    });
     await page.getByTestId(`marker-${otherText}`).waitFor({ state: 'detached' });
 
     // A month forward and back again.
@@ -204,15 +201,20 @@ e2e(
     await row.waitFor({ state: 'visible' });
     const remove = row.getByRole('button', { name: 'Like löschen' });
     await remove.click();
-    await eventually(async () => (await remove.getAttribute('aria-pressed')) === 'true', 'armed');
+    await waitFor(async () => (await remove.getAttribute('aria-pressed')) === 'true', {
+      what: 'armed',
+    });
     await ctx.screenshot(page, '05-picker-like-armed');
     await remove.click();
     await row.waitFor({ state: 'detached' });
     await picker.getByRole('tab', { name: 'Likes (2)' }).waitFor({ state: 'visible' });
-    await eventually(async () => {
-      const left = await must<{ dish_id: string }[]>(client.from('swipes').select('dish_id'));
-      return left.length === 2 && !left.some((r) => r.dish_id === dishes[2].id);
-    }, 'the like deleted');
+    await waitFor(
+      async () => {
+        const left = await must<{ dish_id: string }[]>(client.from('swipes').select('dish_id'));
+        return left.length === 2 && !left.some((r) => r.dish_id === dishes[2].id);
+      },
+      { what: 'the like deleted' },
+    );
     await picker.getByRole('button', { name: 'Schließen' }).click();
     await picker.waitFor({ state: 'hidden' });
   },

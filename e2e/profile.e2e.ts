@@ -9,6 +9,7 @@ import { INTOLERANCE_CHOICES } from '../src/domain/vocabularies';
 import { button, check, completeOnboarding, shows, storeSession, topCard } from './support/app';
 import { finishedUser, signInUser, uniqueUsername } from './support/backend';
 import { e2e } from './support/harness';
+import { waitFor } from './support/waitFor';
 import { nameStartingWith } from '../src/testing/accessibleName';
 
 const PASSWORD = 'geheim123';
@@ -31,13 +32,9 @@ async function row(client: SupabaseClient): Promise<Profile> {
 
 /** Waits until the user's row holds `value` in `field`. */
 async function rowHolds(client: SupabaseClient, field: keyof Profile, value: unknown) {
-  let last: unknown;
-  for (let i = 0; i < 50; i++) {
-    last = (await row(client))[field];
-    if (JSON.stringify(last) === JSON.stringify(value)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  assert.deepEqual(last, value, `row ${field}`);
+  await waitFor(async () => assert.deepEqual((await row(client))[field], value), {
+    what: `the row's ${field}`,
+  });
 }
 
 /** The sheet or dialog whose "Speichern" is on screen. */

@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { startBackend } from '../server/backend';
 import { findChromium, launchBrowser, newPhoneContext, saveScreenshot } from './support/browser';
+import { startE2EBackend } from './support/backend';
 import { loadingFile, registeredTests, type E2EContext } from './support/harness';
 import { serveWeb } from '../scripts/serveWeb';
 import { buildWebApp } from './support/webApp';
@@ -42,7 +42,7 @@ async function main() {
     return;
   }
 
-  const backend = await startBackend({ port: 0, db: 'memory' });
+  const backend = await startE2EBackend();
   const outDir = await mkdtemp(path.join(tmpdir(), 'kostkit-web-'));
   const cleanups: (() => Promise<unknown>)[] = [
     () => backend.close(),
@@ -99,6 +99,8 @@ async function main() {
         }
       } finally {
         for (const page of pages) await page.context().close();
+        // A test that stopped the backend and failed before starting it again leaves it running.
+        await backend.start();
       }
     }
     const total = registeredTests().length;

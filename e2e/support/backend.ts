@@ -1,9 +1,56 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+
+import { startBackend, type Backend } from '../../server/backend';
 
 import { loginAddress as addressAt } from '../../src/domain/loginAddress';
 import type { Profile } from '../../src/domain/records';
 
 export type BackendInfo = { url: string; anonKey: string };
+
+/** The backend of a browser test run, which a test may stop and start again. */
+export type E2EBackend = BackendInfo & {
+  /** Stops the server: nothing answers at its address until `start`. */
+  stop(): Promise<void>;
+  /** Starts it again at the same address, on the same data (a no-op while it runs). */
+  start(): Promise<void>;
+  /** Stops it for good and removes its data. */
+  close(): Promise<void>;
+};
+
+/**
+ * A throwaway backend on a free port. Its database lives in a data directory of its own, not
+ * in memory, so that a stop and a start keep every row, session and the signing key (and so
+ * the anon key the web build holds). Nothing is flushed to the disk: the run is thrown away.
+ */
+export async function startE2EBackend(): Promise<E2EBackend> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kostkit-e2e-db-'));
+  const options = { dataDir, db: 'embedded', durableCommits: false } as const;
+  let running: Backend | null = await startBackend({ ...options, port: 0 });
+  const { url, anonKey } = running;
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    anonKey,
+    async stop() {
+      await running?.close();
+      running = null;
+    },
+    async start() {
+      if (running) return;
+      running = await startBackend({ ...options, port });
+      if (running.anonKey !== anonKey) throw new Error('the restarted backend has another key');
+    },
+    async close() {
+      await running?.close();
+      running = null;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 /** The login domain the e2e build is made with. */
 export const E2E_LOGIN_DOMAIN = 'kostkit.e2e';

@@ -1,6 +1,7 @@
 /**
  * Browser tests, run by `npm run e2e` (e2e/run.ts):
- *   1. a throwaway local backend (memory database, free port) — `ctx.backend`;
+ *   1. a throwaway local backend (free port, data in a temporary directory) — `ctx.backend`,
+ *      which a test may stop and start again at the same address on the same data;
  *   2. the web app exported against it and served by `scripts/serveWeb.ts` — `ctx.baseUrl`;
  *   3. Debian's Chromium through playwright-core (CHROMIUM_PATH, else `chromium` on PATH);
  *   4. every `e2e/*.e2e.ts` file, one test after the other.
@@ -25,19 +26,22 @@
  *                      tabs), `storeSession(context, backend, session)` (start signed in, e.g.
  *                      `newPage('/', (c) => storeSession(c, backend, session))` for a user
  *                      whose profile row a test wrote through the API), `waitForTabs`, `shows`.
+ *   ./support/waitFor  `waitFor(check, { what, timeoutMs })`: the one bounded wait for what the
+ *                      page cannot wait for itself (rows reaching the backend).
  * A failing test leaves a screenshot "FAILED-<test>-<n>" of each open page and prints the page's
  * errors. Tests share the backend, so each uses its own unique user names.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { BackendInfo } from './backend';
+import type { E2EBackend } from './backend';
 
 export type E2EContext = {
   /** Address of the served web app, e.g. "http://127.0.0.1:41234". */
   baseUrl: string;
   /** The directory of the web export `baseUrl` serves (a test may serve it once more). */
   webDir: string;
-  backend: BackendInfo;
+  /** The run's backend; `backend.stop()` and `backend.start()` take it away and back. */
+  backend: E2EBackend;
   browser: Browser;
   /**
    * A page in a new browser profile (no storage), phone-sized, opened at `path` (default "/").

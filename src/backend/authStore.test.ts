@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 jest.setTimeout(20_000);
 
@@ -17,7 +18,7 @@ async function storedSessionKeys() {
   return (await AsyncStorage.getAllKeys()).filter((key) => key.endsWith('-auth-token'));
 }
 
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 it('signs out at the backend and clears the session', async () => {
   await signUp();
@@ -34,7 +35,8 @@ it.each([
   ['the server fails', async () => new Response('{"message":"boom"}', { status: 500 })],
 ])('when %s, the session is still gone from the store and the device', async (_, answer) => {
   await signUp();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // auth-js logs every auth call whose fetch throws.
+  expectLogged('error', /^TypeError: fetch failed/);
   const realFetch = globalThis.fetch;
   jest
     .spyOn(globalThis, 'fetch')

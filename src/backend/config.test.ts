@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the modules afresh */
+import { guardConsole } from '@/testing/console';
+
 // The library's own mock: the real provider waits for measured insets before it renders.
 jest.mock(
   'react-native-safe-area-context',
@@ -42,6 +44,7 @@ afterEach(() => {
     else process.env[name] = saved[name];
   }
 });
+guardConsole();
 
 it.each([
   ['all four set', complete, []],

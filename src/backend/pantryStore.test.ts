@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PANTRY_STORAGE_KEY, parseStoredPantry, usePantryStore } from '@/backend/pantryStore';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 const eier = { id: '1700000000000', name: 'Eier', amount: '6' };
 const reis = { id: '1700000000001', name: 'Reis', amount: '' };
@@ -12,10 +13,9 @@ function envelope(items: unknown, version: unknown = 1) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   usePantryStore.setState({ items: [] });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 describe('parseStoredPantry', () => {
   it.each([
@@ -27,11 +27,13 @@ describe('parseStoredPantry', () => {
     [envelope([eier], 2), 'a version this build does not know'],
     [envelope('Eier'), 'items that are not a list'],
   ])('%s gives an empty start and a log line (%s)', (raw) => {
+    const logged = expectLogged('warn', 'Pantry storage');
     expect(parseStoredPantry(raw)).toBeNull();
-    expect(console.warn).toHaveBeenCalled();
+    expect(logged).toHaveLength(1);
   });
 
   it('keeps the good entries in order and drops damaged ones', () => {
+    expectLogged('warn', 'Pantry storage: dropped 2 damaged entries');
     const raw = envelope([
       eier,
       { id: 5, name: 'Milch' },
@@ -63,6 +65,7 @@ describe('usePantryStore', () => {
   });
 
   it('starts empty, without throwing, from a damaged stored value', async () => {
+    expectLogged('warn', 'Pantry storage unreadable');
     // Set after the reset: every store change writes the list again.
     usePantryStore.setState({ items: [] }, false);
     await AsyncStorage.setItem(PANTRY_STORAGE_KEY, '{"state":{"items":[{"id":');
@@ -78,6 +81,7 @@ describe('usePantryStore', () => {
   });
 
   it('counts as read back even when the device store fails', async () => {
+    expectLogged('warn', 'Pantry storage could not be read');
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
 
     await usePantryStore.persist.rehydrate();
@@ -87,7 +91,7 @@ describe('usePantryStore', () => {
   });
 
   it('keeps the shown pantry and logs when the device store cannot save it', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectLogged('error', 'Error saving pantry:');
     const setItem = jest
       .spyOn(AsyncStorage, 'setItem')
       .mockRejectedValueOnce(new Error('QuotaExceededError: storage full'));

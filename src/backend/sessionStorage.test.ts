@@ -10,6 +10,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { platformSessionStorage } from '@/backend/platformSessionStorage';
 import { encryptedSessionStorage } from '@/backend/sessionStorage';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 import { TEST_PASSWORD, testBackendConfig } from '../../server/testing/testBackend';
 
@@ -38,10 +39,9 @@ function phoneClient() {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync(SECURE_KEY);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 it('is the encrypted storage on a phone', () => {
   // jest-expo renders as iOS.
@@ -89,6 +89,7 @@ describe('a stored session that cannot be read counts as none, is logged and rem
     // The plain session of a build before encryption: signing in again is the price.
     ['it was stored in the clear', () => AsyncStorage.setItem(KEY, session)],
   ])('%s', async (_, damage) => {
+    expectLogged('error', 'Error restoring session:');
     await encryptedSessionStorage.setItem(KEY, session);
     await damage();
 
@@ -102,6 +103,7 @@ describe('a stored session that cannot be read counts as none, is logged and rem
 it('counts a secure store that fails to answer as no session, but keeps the session for later', async () => {
   await encryptedSessionStorage.setItem(KEY, session);
   jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('device locked'));
+  expectLogged('error', 'Error restoring session:');
 
   expect(await encryptedSessionStorage.getItem(KEY)).toBeNull();
   expect(console.error).toHaveBeenCalledWith('Error restoring session:', expect.any(Error));

@@ -5,14 +5,14 @@ import {
   SHOPPING_TICKS_STORAGE_KEY,
   useShoppingTicksStore,
 } from '@/backend/shoppingTicksStore';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   useShoppingTicksStore.setState({ ticks: {} });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 describe('useShoppingTicksStore', () => {
   it('keeps ticks per week and reads them back after a restart', async () => {
@@ -44,7 +44,7 @@ describe('useShoppingTicksStore', () => {
   });
 
   it('shows a tick even when the device store refuses to save it', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = expectLogged('error', 'Error saving shopping list ticks:');
     const failed = new Promise<void>((resolve) =>
       jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async () => {
         setTimeout(resolve, 0);
@@ -54,7 +54,7 @@ describe('useShoppingTicksStore', () => {
     useShoppingTicksStore.getState().toggleTick('2026-12-21', 'mehl|g');
     await failed;
     expect(useShoppingTicksStore.getState().ticks['2026-12-21']).toEqual(['mehl|g']);
-    expect(error).toHaveBeenCalledWith('Error saving shopping list ticks:', expect.any(Error));
+    expect(logged).toEqual([['Error saving shopping list ticks:', expect.any(Error)]]);
   });
 });
 
@@ -64,6 +64,7 @@ describe('parseStoredTicks', () => {
     ['{"state":{"ticks":{}},"version":2}', 'an unknown version'],
     ['{"state":{"ticks":"x"},"version":1}', 'ticks that are no object'],
   ])('%s gives no ticks (%s)', (raw) => {
+    expectLogged('warn', 'Shopping list ticks unreadable');
     expect(parseStoredTicks(raw)).toBeNull();
   });
 

@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { platformSessionStorage } from '@/backend/platformSessionStorage';
 import { supabase } from '@/backend/supabase';
+import { guardConsole } from '@/testing/console';
 
 // The app's client is built from auth-js and postgrest-js alone; against the real test backend
 // it must behave as supabase-js does where the app relies on it.
@@ -9,6 +10,7 @@ import { supabase } from '@/backend/supabase';
 afterEach(async () => {
   await supabase.auth.signOut();
 });
+guardConsole();
 
 it('row requests carry the signed-in user, so the access rules let the owner write and read', async () => {
   const email = `client-${Date.now()}@kostkit.test`;

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DialogHost, dismissAllDialogs, showDialog } from '@/components/AppDialog';
+import { guardConsole } from '@/testing/console';
 
 afterEach(() => act(() => dismissAllDialogs()));
+guardConsole();
 
 describe('DialogHost', () => {
   it('asks with cancel first and answers the pressed button once', () => {

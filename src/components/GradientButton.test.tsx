@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GradientButton } from '@/components/GradientButton';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 describe('GradientButton', () => {
   it('reports a press', () => {

@@ -18,6 +18,9 @@ import {
   MEAL_SLOTS,
 } from '@/domain/vocabularies';
 import { Colors } from '@/theme/tokens';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 it('draws each glyph of the subset at the code point Ionicons gives it', () => {
   // A stale glyphMap.ts (list changed, `npm run icons` not run) or a wrong code point shows here.

@@ -2,6 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RecipeSheet } from '@/components/RecipeSheet';
 import type { Dish } from '@/domain/records';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 function dish(overrides: Partial<Dish> = {}): Dish {
   return {

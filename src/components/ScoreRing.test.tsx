@@ -3,6 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ScoreRing, ringGeometry } from '@/components/ScoreRing';
 import { Colors } from '@/theme/tokens';
+import { guardConsole } from '@/testing/console';
 
 /** The arc's props as its component was given them (the host element holds converted ones). */
 function arcElementProps(has: (props: Record<string, unknown>) => boolean) {
@@ -20,6 +21,7 @@ const arcColor = () => arcElementProps((p) => typeof p.stroke === 'string').stro
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+guardConsole();
 
 it.each([
   // score, colour, label

@@ -2,6 +2,9 @@ import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ScreenHeader } from '@/components/ScreenHeader';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 describe('ScreenHeader', () => {
   it('shows both title pieces as one title', async () => {

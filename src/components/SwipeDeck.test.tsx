@@ -4,6 +4,9 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { SwipeDeck } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 let nextId = 0;
 function dish(overrides: Partial<Dish> = {}): Dish {

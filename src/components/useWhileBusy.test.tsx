@@ -1,6 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useWhileBusy } from '@/components/useWhileBusy';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 function deferred() {
   let resolve!: () => void;

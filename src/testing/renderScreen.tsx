@@ -1,11 +1,14 @@
 /** Test support for screens: the app's providers, a fresh query cache, quiet icon fonts. */
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
-import { DialogHost } from '@/components/AppDialog';
+import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
+import { guardConsole, isSelfTimedActNoise } from '@/testing/console';
+import { resetNetwork } from '@/testing/testNetwork';
 
 /** A phone-sized window without insets. */
 export const TEST_WINDOW_METRICS = {
@@ -42,8 +45,29 @@ export function tearDownScreen() {
 export function quietIconFontWarnings() {
   const original = console.error;
   return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const [format, component] = args;
-    if (String(format).includes('not wrapped in act') && component === 'Icon') return;
+    if (isSelfTimedActNoise(args)) return;
     original(...args);
   });
+}
+
+/**
+ * The hooks every screen test of a file shares: each test starts signed out, on a working
+ * network, and may log only what it announced with `expectLogged` (see console.ts); after it, its
+ * dialogs are closed, the screen unmounted, the cache emptied and every spy restored.
+ *
+ * The backend client itself is swapped where the test file starts, as jest hoists only mocks
+ * written there above the imports:
+ *   jest.mock('@/backend/supabase', () => jest.requireActual('@/testing/testNetwork').switchableModule());
+ */
+export function setUpScreenTests(): void {
+  beforeEach(() => {
+    resetNetwork();
+    useAuthStore.setState({ session: null, loading: false });
+  });
+  afterEach(() => {
+    act(() => dismissAllDialogs());
+    tearDownScreen();
+  });
+  // Last, so what the teardown logs still counts for the test.
+  guardConsole();
 }

@@ -51,3 +51,8 @@ export function switchableClient(): SupabaseClient {
     },
   });
 }
+
+/** What `jest.mock('@/backend/supabase', …)` puts in place of the app's client module. */
+export function switchableModule(): { supabase: SupabaseClient } {
+  return { supabase: switchableClient() };
+}

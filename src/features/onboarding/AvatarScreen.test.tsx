@@ -6,6 +6,7 @@ import { createDefaultOnboardingData } from '@/domain/records';
 import { AvatarScreen } from '@/features/onboarding/AvatarScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
 import { pickPicture, type PickResult } from '@/backend/pickPicture';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 // The photo library and the image scaler are native: the test plays the picker's answers.
 jest.mock('@/backend/pickPicture', () => ({ pickPicture: jest.fn() }));
@@ -31,6 +32,7 @@ beforeEach(() => {
   dismissAllDialogs();
   useUserStore.setState({ onboardingData: createDefaultOnboardingData() });
 });
+guardConsole();
 
 it.each<[string, PickResult]>([
   ['denied', { kind: 'denied' }],
@@ -71,15 +73,14 @@ it.each<[string, () => void]>([
   ['reports a failure', () => answers({ kind: 'failed', message: 'decode error' })],
   ['throws', () => picker.mockRejectedValueOnce(new Error('native module missing'))],
 ])('a picker that %s tells the user and keeps the screen usable', async (_name, fail) => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const logged = expectLogged('error', 'Error picking picture:');
   fail();
   renderStep('avatar', Screen);
   fireEvent.press(screen.getByRole('button', { name: 'Tippe zum Auswählen' }));
   await screen.findByText('Das Bild konnte nicht geladen werden.');
   expect(screen.getByText('Fehler')).toBeTruthy();
   expect(screen.queryByTestId('avatar-picture')).toBeNull();
-  expect(log).toHaveBeenCalledWith('Error picking picture:', expect.any(String));
-  log.mockRestore();
+  expect(logged).toEqual([['Error picking picture:', expect.any(String)]]);
 });
 
 it('"Überspringen" leaves a picked picture unstored', async () => {

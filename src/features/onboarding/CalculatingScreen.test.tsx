@@ -6,6 +6,7 @@ import { useUserStore, type OnboardingAnswers } from '@/backend/userStore';
 import { createDefaultOnboardingData } from '@/domain/records';
 import { CalculatingScreen, PICTURE_NOT_SAVED } from '@/features/onboarding/CalculatingScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { Colors } from '@/theme/tokens';
 
 // Runs against the real local test backend; the count-up and the redirect take real time.
@@ -24,10 +25,8 @@ const startWith = (overrides: Partial<OnboardingAnswers>) =>
     },
   });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  return supabase.auth.signOut();
-});
+afterEach(() => supabase.auth.signOut());
+guardConsole();
 
 it('shows the start score, stores the profile, clears the answers and opens the tabs', async () => {
   startWith({});
@@ -60,16 +59,15 @@ it('without user name and password it shows the step-1 message at once', async (
 });
 
 it('a failing profile write says so in German, logs the details and keeps every answer', async () => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = expectLogged('error', 'Error creating account:');
   startWith({ calorie_goal: 12, preferred_cuisines: ['mediterranean'] });
   const before = useUserStore.getState().onboardingData;
   const view = renderStep('calculating', CalculatingScreen);
   await screen.findByText('Fehler', {}, { timeout: 8000 });
   expect(screen.getByText('Unbekannter Fehler')).toBeTruthy();
-  expect(log).toHaveBeenCalledWith(
-    'Error creating account:',
-    expect.stringMatching(/calorie_goal|check constraint/),
-  );
+  expect(log).toEqual([
+    ['Error creating account:', expect.stringMatching(/calorie_goal|check constraint/)],
+  ]);
   expect(useUserStore.getState().onboardingData).toEqual(before);
   expect(useUserStore.getState().profile).toBeNull();
   expect(view.getPathname()).toBe('/calculating');
@@ -77,11 +75,10 @@ it('a failing profile write says so in German, logs the details and keeps every 
   fireEvent.press(screen.getByRole('button', { name: 'Zurück zu Schritt 1' }));
   expect(view.getPathname()).toBe('/account');
   expect(useUserStore.getState().onboardingData).toEqual(before);
-  log.mockRestore();
 });
 
 it('says so when the chosen picture could not be stored', async () => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = expectLogged('error', 'Error saving avatar:');
   // Larger than the database accepts for a picture.
   const tooLarge = `data:image/jpeg;base64,${'A'.repeat(2_200_000)}`;
   startWith({ avatarUri: 'blob:ich', avatarDataUrl: tooLarge });
@@ -89,8 +86,7 @@ it('says so when the chosen picture could not be stored', async () => {
   await screen.findByText('Dein Startprofil ist bereit', {}, { timeout: 8000 });
   expect(screen.getByText(PICTURE_NOT_SAVED)).toBeTruthy();
   expect(screen.getByText('Profil erfolgreich erstellt')).toBeTruthy();
-  expect(log).toHaveBeenCalledWith('Error saving avatar:', expect.anything());
-  log.mockRestore();
+  expect(log).toEqual([['Error saving avatar:', expect.anything()]]);
 });
 
 it('going back while it runs and pressing "Weiter" again starts no second setup', async () => {

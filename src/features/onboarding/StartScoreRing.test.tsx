@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { StartScoreRing } from '@/features/onboarding/StartScoreRing';
+import { guardConsole } from '@/testing/console';
 
 /** The arc's props as its component was given them (the host element holds converted ones). */
 function arcElementProps(has: (props: Record<string, unknown>) => boolean) {
@@ -17,6 +18,7 @@ function arcOffset(): number {
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+guardConsole();
 
 it('the start score uses the same ring: radius 91, "Score" under the number, 2000 ms', () => {
   render(<StartScoreRing score={72} />);

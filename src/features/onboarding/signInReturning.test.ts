@@ -3,6 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { supabase } from '@/backend/supabase';
 import { loginAddress } from '@/features/onboarding/setupAccount';
 import { signInReturning } from '@/features/onboarding/signInReturning';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 import { newTestClient } from '../../../server/testing/testBackend';
 
@@ -41,6 +42,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await supabase.auth.signOut();
 });
+guardConsole();
 
 it('a completed profile is loaded as stored and not rewritten, whatever case the name is typed in', async () => {
   const safety = {
@@ -103,6 +105,8 @@ it('too many attempts tell the user to wait, even with the right password then',
 
 it('an unreachable server says "Keine Verbindung zum Server."', async () => {
   jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+  // auth-js logs every auth call whose fetch throws; the app itself logs nothing for it.
+  expectLogged('error', /^TypeError: fetch failed/);
   const { outcome } = await signIn(uniqueName('Offline'));
   expect(outcome).toEqual({ kind: 'failed', message: 'Keine Verbindung zum Server.' });
 });

@@ -9,6 +9,9 @@ import { IntolerancesScreen } from '@/features/onboarding/IntolerancesScreen';
 import { PreferencesScreen } from '@/features/onboarding/PreferencesScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
 import { WelcomeScreen } from '@/features/onboarding/WelcomeScreen';
+import { guardConsole } from '@/testing/console';
+
+guardConsole();
 
 const answers = () => useUserStore.getState().onboardingData;
 const startWith = (fields: Partial<OnboardingData> = {}) =>
