@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
+import { profileKeys } from '@/backend/data/profiles';
+import { queryClient } from '@/backend/queryClient';
 import { authChangesSettled, listenToAuthChanges, restoreSession } from '@/features/auth/session';
 
 jest.setTimeout(30_000);
@@ -13,7 +14,6 @@ beforeEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
   await AsyncStorage.clear();
   useAuthStore.setState({ session: null, loading: true });
-  useUserStore.setState({ profile: null });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -36,7 +36,10 @@ describe('start-up with a stored session', () => {
       await tick();
       await authChangesSettled();
 
-      expect(useUserStore.getState().profile).toMatchObject({ id: userId, username: 'start' });
+      expect(queryClient.getQueryData(profileKeys.mine(userId))).toMatchObject({
+        id: userId,
+        username: 'start',
+      });
       expect(useAuthStore.getState().loading).toBe(false);
       expect(profileReads()).toBe(1);
 

@@ -182,7 +182,7 @@ describe('AddRecipeScreen submission', () => {
     type('Zutat 1', 'Wasser');
     network.down = true;
     press('Rezept einreichen');
-    await dialogSays('Fehler', /fetch failed/);
+    await dialogSays('Fehler', 'Keine Verbindung zum Server.');
     expect(screen.queryByText('Erfolgreich')).toBeNull();
     expect(valueOf('Rezeptname')).toBe('Offline-Suppe');
     expect(valueOf('Zutat 1')).toBe('Wasser');

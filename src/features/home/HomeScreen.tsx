@@ -4,14 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
+import { useProfile } from '@/backend/data/profiles';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { showDialog } from '@/components/AppDialog';
 import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
+import { useWhileBusy } from '@/components/useWhileBusy';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { PantrySheet } from '@/features/home/PantrySheet';
 import { SummarySheet } from '@/features/home/SummarySheet';
@@ -40,7 +42,7 @@ export function hiddenNote(count: number): string | undefined {
 }
 
 export function HomeScreen() {
-  const profile = useUserStore((s) => s.profile);
+  const profile = useProfile();
   const session = useAuthStore((s) => s.session);
   const items = usePantryStore((s) => s.items);
   const pantryReady = usePantryHydrated();
@@ -55,7 +57,7 @@ export function HomeScreen() {
   const [summaryDishes, setSummaryDishes] = useState<Dish[]>([]);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set());
   const summaryChecked = useRef(false);
-  const starring = useRef(new Set<string>());
+  const { run: runStar } = useWhileBusy<string>();
 
   const userId = session?.user.id;
   const deckRef = useRef<SwipeDeckHandle>(null);
@@ -124,13 +126,14 @@ export function HomeScreen() {
 
   const star = useCallback(
     async (dishId: string) => {
-      if (!userId || favorites.has(dishId) || starring.current.has(dishId)) return;
-      starring.current.add(dishId);
-      const ok = await makeFavorite(supabase, userId, dishId);
-      starring.current.delete(dishId);
-      if (ok) setFavorites((prev) => new Set(prev).add(dishId));
+      if (!userId || favorites.has(dishId)) return;
+      await runStar(dishId, async () => {
+        if (await makeFavorite(supabase, userId, dishId)) {
+          setFavorites((prev) => new Set(prev).add(dishId));
+        }
+      });
     },
-    [userId, favorites],
+    [userId, favorites, runStar],
   );
 
   let main = null;
@@ -147,13 +150,7 @@ export function HomeScreen() {
       </View>
     );
   } else if (error) {
-    main = (
-      <View style={styles.center}>
-        <Icon name="alert-circle-outline" size={48} color={Colors.error} />
-        <Text style={styles.errorTitle}>Fehler beim Laden</Text>
-        <Text style={styles.errorText}>{error}</Text>
-      </View>
-    );
+    main = <LoadError message={error} onRetry={refetch} />;
   } else if (profile) {
     main = (
       <SwipeDeck
@@ -232,13 +229,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.card,
     borderRadius: BorderRadius.xl,
   },
-  errorTitle: {
-    color: Colors.text,
-    fontSize: FontSize.xl,
-    fontWeight: '800',
-    marginTop: Spacing.md,
-    marginBottom: Spacing.sm,
-    textAlign: 'center',
-  },
-  errorText: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
 });

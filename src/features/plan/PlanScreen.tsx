@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dishPicture } from '@/backend/pictures';
-import { useUserStore } from '@/backend/userStore';
+import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
@@ -28,7 +28,7 @@ const withDish = (p: MealPlanWithDish): p is MealPlanWithDish & { dish: Dish } =
 /** The week plan: month calendar, the selected day's four slots, the picker and the recipe. */
 export function PlanScreen() {
   const plan = usePlan();
-  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
+  const allergies = useProfile()?.allergies ?? NO_ALLERGIES;
   const { reload } = plan;
 
   useFocusEffect(
