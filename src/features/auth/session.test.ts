@@ -4,7 +4,16 @@ import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { profileKeys } from '@/backend/data/profiles';
 import { queryClient } from '@/backend/queryClient';
-import { authChangesSettled, listenToAuthChanges, restoreSession } from '@/features/auth/session';
+import type { Session } from '@supabase/supabase-js';
+
+import {
+  authChangesSettled,
+  handleAuthChange,
+  listenToAuthChanges,
+  restoreSession,
+} from '@/features/auth/session';
+
+import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
 jest.setTimeout(30_000);
 
@@ -51,5 +60,29 @@ describe('start-up with a stored session', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('the query cache', () => {
+  async function freshSession(): Promise<Session> {
+    const client = newTestClient();
+    await signUpTestUser(client, 'cache');
+    return (await client.auth.getSession()).data.session!;
+  }
+
+  it.each<[string, boolean, (first: Session, second: Session) => Session | null]>([
+    ['another user signs in', false, (_first, second) => second],
+    ['the user signs out', false, () => null],
+    ['the token of the same user is refreshed', true, (first) => ({ ...first })],
+  ])("when %s, the first user's rows stay cached: %s", async (_case, kept, next) => {
+    const [first, second] = await Promise.all([freshSession(), freshSession()]);
+    useAuthStore.setState({ session: first, loading: false });
+    const key = ['dishes', 'newest', first.user.id];
+    queryClient.setQueryData(key, [{ id: 'd1' }]);
+
+    await handleAuthChange(next(first, second));
+
+    expect(queryClient.getQueryData(key) !== undefined).toBe(kept);
+    queryClient.clear();
   });
 });

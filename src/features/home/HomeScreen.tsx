@@ -13,7 +13,6 @@ import { LoadError } from '@/components/LoadError';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { showDialog } from '@/components/AppDialog';
 import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
-import { useWhileBusy } from '@/components/useWhileBusy';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { PantrySheet } from '@/features/home/PantrySheet';
 import { SummarySheet } from '@/features/home/SummarySheet';
@@ -57,7 +56,7 @@ export function HomeScreen() {
   const [summaryDishes, setSummaryDishes] = useState<Dish[]>([]);
   const [favorites, setFavorites] = useState<ReadonlySet<string>>(new Set());
   const summaryChecked = useRef(false);
-  const { run: runStar } = useWhileBusy<string>();
+  const starring = useRef(new Set<string>());
 
   const userId = session?.user.id;
   const deckRef = useRef<SwipeDeckHandle>(null);
@@ -126,14 +125,13 @@ export function HomeScreen() {
 
   const star = useCallback(
     async (dishId: string) => {
-      if (!userId || favorites.has(dishId)) return;
-      await runStar(dishId, async () => {
-        if (await makeFavorite(supabase, userId, dishId)) {
-          setFavorites((prev) => new Set(prev).add(dishId));
-        }
-      });
+      if (!userId || favorites.has(dishId) || starring.current.has(dishId)) return;
+      starring.current.add(dishId);
+      const ok = await makeFavorite(supabase, userId, dishId);
+      starring.current.delete(dishId);
+      if (ok) setFavorites((prev) => new Set(prev).add(dishId));
     },
-    [userId, favorites, runStar],
+    [userId, favorites],
   );
 
   let main = null;
