@@ -70,17 +70,19 @@ describe('the query cache', () => {
     return (await client.auth.getSession()).data.session!;
   }
 
-  it.each<[string, boolean, (first: Session, second: Session) => Session | null]>([
-    ['another user signs in', false, (_first, second) => second],
-    ['the user signs out', false, () => null],
-    ['the token of the same user is refreshed', true, (first) => ({ ...first })],
-  ])("when %s, the first user's rows stay cached: %s", async (_case, kept, next) => {
+  it.each<[string, boolean, (first: Session, second: Session) => Promise<void>]>([
+    ['another user signs in', false, (_first, second) => handleAuthChange(second)],
+    ['the backend reports a sign-out', false, () => handleAuthChange(null)],
+    // The store clears the session itself, also when the backend cannot be reached.
+    ['the user signs out', false, () => useAuthStore.getState().signOut()],
+    ['the token of the same user is refreshed', true, (first) => handleAuthChange({ ...first })],
+  ])("when %s, the first user's rows stay cached: %s", async (_case, kept, change) => {
     const [first, second] = await Promise.all([freshSession(), freshSession()]);
     useAuthStore.setState({ session: first, loading: false });
     const key = ['dishes', 'newest', first.user.id];
     queryClient.setQueryData(key, [{ id: 'd1' }]);
 
-    await handleAuthChange(next(first, second));
+    await change(first, second);
 
     expect(queryClient.getQueryData(key) !== undefined).toBe(kept);
     queryClient.clear();

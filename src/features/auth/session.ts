@@ -7,13 +7,13 @@ import { profileQuery } from '@/backend/data/profiles';
 import { queryClient } from '@/backend/queryClient';
 
 /**
- * Empties the query cache when another user (or nobody) is signed in, so no screen shows the
+ * Empties the query cache when another user or nobody is signed in, so no screen shows the
  * previous user's rows. Runs before the new session is stored: a screen that renders with the
  * new user then builds its queries in the emptied cache (every key holds the user id).
  */
 function forgetOtherUser(session: Session | null): void {
   const before = useAuthStore.getState().session?.user.id ?? null;
-  if ((session?.user.id ?? null) !== before) queryClient.clear();
+  if (!session || session.user.id !== before) queryClient.clear();
 }
 
 /**
