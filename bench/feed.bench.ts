@@ -19,7 +19,7 @@ import { gzipSync } from 'node:zlib';
 
 import { sortDishes } from '../src/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
-import { loadFeed } from '../src/features/home/feedLoad';
+import { loadFeed } from '../src/backend/data/dishes';
 import { clusterAvailable, startCluster, type Cluster } from '../server/testing/pgCluster';
 import { catalogueLike } from './catalogue';
 import { median, percentile } from './figures';

@@ -6,7 +6,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FEED_COLUMNS } from '@/features/home/feedLoad';
+import { FEED_COLUMNS } from '@/backend/data/dishes';
 
 import { type ChildBackend, startChildBackend } from '../testing/childBackend';
 import { bearer, call, ENGINE } from '../testing/rawHttp';

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
+import { queryClient } from '@/backend/queryClient';
 import { forgetStoredSession, supabase } from '@/backend/supabase';
 
 type AuthState = {
@@ -38,6 +39,8 @@ export const useAuthStore = create<AuthState>()((set) => ({
         console.error('Error clearing stored session:', error);
       }
     }
+    // Nobody's rows stay cached, also when the backend never confirmed the sign-out.
+    queryClient.clear();
     set({ session: null });
   },
 }));

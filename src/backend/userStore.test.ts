@@ -1,26 +1,9 @@
 import { useUserStore } from '@/backend/userStore';
-import { createDefaultOnboardingData, type Profile } from '@/domain/records';
+import { createDefaultOnboardingData } from '@/domain/records';
 
-const profile = (overrides: Partial<Profile> = {}): Profile => ({
-  id: 'u1',
-  username: 'Anna',
-  onboarding_completed: true,
-  ...overrides,
-});
 const state = () => useUserStore.getState();
 
-beforeEach(() =>
-  useUserStore.setState({ profile: null, onboardingData: createDefaultOnboardingData() }),
-);
-
-it('updateProfile merges into a loaded profile and leaves a missing one missing', () => {
-  state().updateProfile({ diet_type: 'vegan' });
-  expect(state().profile).toBeNull();
-
-  state().setProfile(profile());
-  state().updateProfile({ diet_type: 'vegan' });
-  expect(state().profile).toEqual(profile({ diet_type: 'vegan' }));
-});
+beforeEach(() => useUserStore.setState({ onboardingData: createDefaultOnboardingData() }));
 
 it('the onboarding answers merge step by step and clear back to fresh defaults', () => {
   state().updateOnboardingData({ username: 'Anna', password: 'geheim123' });

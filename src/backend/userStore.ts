@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { createDefaultOnboardingData, type OnboardingData, type Profile } from '@/domain/records';
+import { createDefaultOnboardingData, type OnboardingData } from '@/domain/records';
 
 /**
  * The onboarding data plus the picked picture as a JPEG data address, which account creation
@@ -8,25 +8,19 @@ import { createDefaultOnboardingData, type OnboardingData, type Profile } from '
  */
 export type OnboardingAnswers = OnboardingData & { avatarDataUrl?: string };
 
+/**
+ * The onboarding answers. The profile itself is server state (`backend/data/profiles.ts`).
+ */
 type UserState = {
-  /** The signed-in user's `profiles` row, as loaded or as written by account creation. */
-  profile: Profile | null;
   /** Answers of the onboarding steps; in memory only, so closing the app loses them. */
   onboardingData: OnboardingAnswers;
-  setProfile: (profile: Profile | null) => void;
-  /** Merges into the loaded profile; without one the profile stays none. */
-  updateProfile: (fields: Partial<Profile>) => void;
   updateOnboardingData: (fields: Partial<OnboardingAnswers>) => void;
   /** Back to the defaults, which also drops user name, password and picture. */
   clearOnboardingData: () => void;
 };
 
 export const useUserStore = create<UserState>()((set) => ({
-  profile: null,
   onboardingData: createDefaultOnboardingData(),
-  setProfile: (profile) => set({ profile }),
-  updateProfile: (fields) =>
-    set((state) => (state.profile ? { profile: { ...state.profile, ...fields } } : state)),
   updateOnboardingData: (fields) =>
     set((state) => ({ onboardingData: { ...state.onboardingData, ...fields } })),
   clearOnboardingData: () => set({ onboardingData: createDefaultOnboardingData() }),

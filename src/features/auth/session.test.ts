@@ -2,8 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
-import { authChangesSettled, listenToAuthChanges, restoreSession } from '@/features/auth/session';
+import { profileKeys } from '@/backend/data/profiles';
+import { queryClient } from '@/backend/queryClient';
+import type { Session } from '@supabase/supabase-js';
+
+import {
+  authChangesSettled,
+  handleAuthChange,
+  listenToAuthChanges,
+  restoreSession,
+} from '@/features/auth/session';
+
+import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
 jest.setTimeout(30_000);
 
@@ -13,7 +23,6 @@ beforeEach(async () => {
   await supabase.auth.signOut({ scope: 'local' });
   await AsyncStorage.clear();
   useAuthStore.setState({ session: null, loading: true });
-  useUserStore.setState({ profile: null });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -36,7 +45,10 @@ describe('start-up with a stored session', () => {
       await tick();
       await authChangesSettled();
 
-      expect(useUserStore.getState().profile).toMatchObject({ id: userId, username: 'start' });
+      expect(queryClient.getQueryData(profileKeys.mine(userId))).toMatchObject({
+        id: userId,
+        username: 'start',
+      });
       expect(useAuthStore.getState().loading).toBe(false);
       expect(profileReads()).toBe(1);
 
@@ -48,5 +60,31 @@ describe('start-up with a stored session', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('the query cache', () => {
+  async function freshSession(): Promise<Session> {
+    const client = newTestClient();
+    await signUpTestUser(client, 'cache');
+    return (await client.auth.getSession()).data.session!;
+  }
+
+  it.each<[string, boolean, (first: Session, second: Session) => Promise<void>]>([
+    ['another user signs in', false, (_first, second) => handleAuthChange(second)],
+    ['the backend reports a sign-out', false, () => handleAuthChange(null)],
+    // The store clears the session itself, also when the backend cannot be reached.
+    ['the user signs out', false, () => useAuthStore.getState().signOut()],
+    ['the token of the same user is refreshed', true, (first) => handleAuthChange({ ...first })],
+  ])("when %s, the first user's rows stay cached: %s", async (_case, kept, change) => {
+    const [first, second] = await Promise.all([freshSession(), freshSession()]);
+    useAuthStore.setState({ session: first, loading: false });
+    const key = ['dishes', 'newest', first.user.id];
+    queryClient.setQueryData(key, [{ id: 'd1' }]);
+
+    await change(first, second);
+
+    expect(queryClient.getQueryData(key) !== undefined).toBe(kept);
+    queryClient.clear();
   });
 });

@@ -2,36 +2,33 @@ import type { Session } from '@supabase/supabase-js';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
-import type { Profile } from '@/domain/records';
+import { invalidateFeed } from '@/backend/data/dishes';
+import { profileQuery } from '@/backend/data/profiles';
+import { queryClient } from '@/backend/queryClient';
 
-/** Code of the single-row read that found no row. */
-const NO_ROW = 'PGRST116';
-
-function stillSignedInAs(userId: string): boolean {
-  return useAuthStore.getState().session?.user.id === userId;
+/**
+ * Empties the query cache when another user or nobody is signed in, so no screen shows the
+ * previous user's rows. Runs before the new session is stored: a screen that renders with the
+ * new user then builds its queries in the emptied cache (every key holds the user id).
+ */
+function forgetOtherUser(session: Session | null): void {
+  const before = useAuthStore.getState().session?.user.id ?? null;
+  if (!session || session.user.id !== before) queryClient.clear();
 }
 
 /**
- * Reads the session's `profiles` row into the user store. A missing row is no error (the user
- * has not finished the onboarding yet). Ends the start-up in every case.
+ * Reads the session's `profiles` row into the query cache. A missing row is no error (the user
+ * has not finished the onboarding yet); a failed read stays a failure, which the root shows
+ * with a way to try again. Ends the start-up in every case.
  */
 export async function loadProfile(session: Session): Promise<void> {
   const userId = session.user.id;
-  const { setProfile } = useUserStore.getState();
   try {
-    const { data, error } = await supabase.from('profiles').select('*').eq('id', userId).single();
-    // An answer for a user who has signed out or switched meanwhile must not land.
-    if (!stillSignedInAs(userId)) return;
-    if (error) {
-      if (error.code !== NO_ROW) console.error('Error loading profile:', error);
-      setProfile(null);
-    } else {
-      setProfile(data as Profile);
-    }
+    // Always read: a sign-in or token refresh reloads the profile, and with it the feed.
+    await queryClient.fetchQuery({ ...profileQuery(supabase, userId), staleTime: 0 });
+    void invalidateFeed(queryClient, userId);
   } catch (failure) {
-    console.error('Unexpected error loading profile:', failure);
-    if (stillSignedInAs(userId)) setProfile(null);
+    console.error('Error loading profile:', failure);
   } finally {
     useAuthStore.getState().setLoading(false);
   }
@@ -49,6 +46,7 @@ export async function restoreSession(): Promise<void> {
     // A restore that fails outright counts as no session, so the splash never hangs.
     console.error('Error restoring session:', failure);
   }
+  forgetOtherUser(session);
   setSession(session);
   if (session) await loadProfile(session);
   else setLoading(false);
@@ -56,13 +54,10 @@ export async function restoreSession(): Promise<void> {
 
 /** Every sign-in, sign-out and token refresh: keep the session current and reload the profile. */
 export async function handleAuthChange(session: Session | null): Promise<void> {
+  forgetOtherUser(session);
   useAuthStore.getState().setSession(session);
-  if (session) {
-    await loadProfile(session);
-  } else {
-    useUserStore.getState().setProfile(null);
-    useAuthStore.getState().setLoading(false);
-  }
+  if (session) await loadProfile(session);
+  else useAuthStore.getState().setLoading(false);
 }
 
 // Handlings of auth changes still running; account creation waits for them (see below).

@@ -16,7 +16,7 @@ import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
-import { useUserStore } from '@/backend/userStore';
+import { useProfile } from '@/backend/data/profiles';
 import { showDialog } from '@/components/AppDialog';
 import { EmptyState } from '@/components/EmptyState';
 import { Icon } from '@/components/Icon';
@@ -47,7 +47,7 @@ function goBack() {
 /** The favourites as a searchable grid, each with its recipe. */
 export function CookbookScreen() {
   const { favorites, loading, error, remove, refetch } = useFavorites();
-  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
+  const allergies = useProfile()?.allergies ?? NO_ALLERGIES;
   const [search, setSearch] = useState('');
   const [sheetDish, setSheetDish] = useState<Dish | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -162,6 +162,16 @@ describe('AddRecipeScreen submission', () => {
     });
   });
 
+  it('a second press while the row is written stores nothing more', async () => {
+    renderWithProviders(<AddRecipeScreen />);
+    type('Rezeptname', 'Zweimal gedrückt');
+    press('Rezept einreichen');
+    press('Rezept einreichen');
+    await dialogSays('Erfolgreich', 'Dein Rezept wurde eingereicht und wird geprüft.');
+
+    expect((await storedRows()).filter((r) => r.name === 'Zweimal gedrückt')).toHaveLength(1);
+  });
+
   it("past the day's limit says so in German and keeps the form", async () => {
     const day = Array.from({ length: 20 }, (_, i) => ({ name: `Rezept ${i}` }));
     expect((await supabase.from('recipe_submissions').insert(day)).error).toBeNull();
@@ -182,7 +192,7 @@ describe('AddRecipeScreen submission', () => {
     type('Zutat 1', 'Wasser');
     network.down = true;
     press('Rezept einreichen');
-    await dialogSays('Fehler', /fetch failed/);
+    await dialogSays('Fehler', 'Keine Verbindung zum Server.');
     expect(screen.queryByText('Erfolgreich')).toBeNull();
     expect(valueOf('Rezeptname')).toBe('Offline-Suppe');
     expect(valueOf('Zutat 1')).toBe('Wasser');

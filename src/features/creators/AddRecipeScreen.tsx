@@ -8,6 +8,7 @@ import { supabase } from '@/backend/supabase';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
+import { useWhileBusy } from '@/components/useWhileBusy';
 import { ChipSelector, InputField, Label } from '@/features/creators/formFields';
 import {
   AMOUNT_MAX_LENGTH,
@@ -159,13 +160,16 @@ export function AddRecipeScreen() {
     },
   });
 
-  const handleSubmit = () => {
-    if (submit.isPending) return;
-    const checked = checkRecipe(form);
-    if (checked.kind === 'missing-name') showDialog('Fehler', checked.message);
-    else if (checked.kind === 'invalid') showDialog('Ungültig', checked.message);
-    else submit.mutate(checked.submission);
-  };
+  // A second press while the row is written sends nothing.
+  const { busy, run } = useWhileBusy<'submit'>();
+  const submitting = busy.has('submit');
+  const handleSubmit = () =>
+    void run('submit', async () => {
+      const checked = checkRecipe(form);
+      if (checked.kind === 'missing-name') showDialog('Fehler', checked.message);
+      else if (checked.kind === 'invalid') showDialog('Ungültig', checked.message);
+      else await submit.mutateAsync(checked.submission);
+    });
 
   const numberField = (field: NumberField, label: string, placeholder: string) => (
     <Field label={label} style={styles.column}>
@@ -337,9 +341,9 @@ export function AddRecipeScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Rezept einreichen"
-          aria-disabled={submit.isPending}
+          aria-disabled={submitting}
           onPress={handleSubmit}
-          style={[styles.submit, submit.isPending && styles.submitBusy]}
+          style={[styles.submit, submitting && styles.submitBusy]}
         >
           <Icon name="checkmark-circle-outline" size={20} color={Colors.onPrimary} />
           <Text style={styles.submitText}>Rezept einreichen</Text>

@@ -72,6 +72,7 @@ describe('InfluencerScreen', () => {
     network.down = true;
     renderWithProviders(<InfluencerScreen />);
     await waitFor(() => expect(screen.getByText('Fehler beim Laden')).toBeTruthy());
+    expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
     expect(screen.queryByText('Noch keine Rezepte')).toBeNull();
     expect(screen.queryByTestId('creator-card-1')).toBeNull();
 

@@ -6,13 +6,14 @@ import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { nameFromTexts } from '@/components/a11y';
 import { dishPicture } from '@/backend/pictures';
-import { useUserStore } from '@/backend/userStore';
+import { useProfile } from '@/backend/data/profiles';
+import { loadPhase } from '@/backend/loadPhase';
 import { Icon } from '@/components/Icon';
 import { WarningChip } from '@/components/WarningChip';
 import { dishWarnings, type DishWarning } from '@/domain/dishWarnings';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish } from '@/domain/records';
-import { CREATOR_DISHES_ERROR, useCreatorDishes } from '@/features/creators/creatorDishes';
+import { useCreatorDishes } from '@/features/creators/creatorDishes';
 import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
 import { LoadError } from '@/components/LoadError';
@@ -148,10 +149,12 @@ function CreatorCard({
 
 export function InfluencerScreen() {
   const router = useRouter();
-  const { data, isPending, isError, error, refetch, isFetching } = useCreatorDishes();
-  const dishes = data ?? NO_DISHES;
-  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
-  const dietType = useUserStore((s) => s.profile?.diet_type);
+  const creatorDishes = useCreatorDishes();
+  const dishes = creatorDishes.data ?? NO_DISHES;
+  const phase = loadPhase(creatorDishes);
+  const profile = useProfile();
+  const allergies = profile?.allergies ?? NO_ALLERGIES;
+  const dietType = profile?.diet_type;
   const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
   const [selected, setSelected] = useState<Dish | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -170,7 +173,7 @@ export function InfluencerScreen() {
   };
 
   let content;
-  if (isPending || (isError && isFetching)) {
+  if (phase.phase === 'loading' || (creatorDishes.isPending && !creatorDishes.isError)) {
     content = (
       <Spinner
         size="large"
@@ -179,11 +182,9 @@ export function InfluencerScreen() {
         testID="creators-loading"
       />
     );
-  } else if (isError) {
+  } else if (phase.phase === 'failed') {
     // A failed read must not look like creators without recipes.
-    content = (
-      <LoadError message={error?.message || CREATOR_DISHES_ERROR} onRetry={() => void refetch()} />
-    );
+    content = <LoadError message={phase.message} onRetry={() => void creatorDishes.refetch()} />;
   } else {
     content = (
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>

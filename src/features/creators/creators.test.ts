@@ -1,9 +1,6 @@
 import { serviceOrigin } from '@/backend/config';
 import type { Dish } from '@/domain/records';
-import { fetchNewestDishes } from '@/features/creators/creatorDishes';
 import { avatarUrl, CREATORS, dishForCreator } from '@/features/creators/creators';
-
-import { newTestClient } from '../../../server/testing/testBackend';
 
 const dishes = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `d${i}`, name: `Dish ${i}` }) as Dish);
@@ -53,21 +50,5 @@ describe('serviceOrigin', () => {
     [' HTTP://LOCALHOST:8080 ', 'HTTP://LOCALHOST:8080'],
   ])('%s → %s', (setting, origin) => {
     expect(serviceOrigin(setting)).toBe(origin);
-  });
-});
-
-describe('fetchNewestDishes', () => {
-  it('reads at most 40 dishes, newest first', async () => {
-    const client = newTestClient();
-    const all = await client.from('dishes').select('id, created_at');
-    if (all.error) throw new Error(all.error.message);
-    expect(all.data.length).toBeGreaterThan(40);
-    const newest = [...all.data]
-      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
-      .slice(0, 40);
-
-    const read = await fetchNewestDishes(client);
-    expect(read).toHaveLength(40);
-    expect(read.map((d) => d.created_at)).toEqual(newest.map((d) => d.created_at));
   });
 });

@@ -47,9 +47,6 @@ export const CREATORS: readonly Creator[] = [
   },
 ];
 
-/** How many of the newest dishes the tab reads. */
-export const CREATOR_DISH_LIMIT = 40;
-
 /**
  * The dish beside the creator at `position`: dishes are paired by position alone, repeating
  * from the newest when there are fewer dishes than creators.

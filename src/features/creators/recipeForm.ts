@@ -1,5 +1,7 @@
 /** The recipe form's values and the rules that turn them into a stored submission. */
 
+import type { RecipeSubmissionRow } from '@/backend/data/recipeSubmissions';
+
 export const CUISINE_OPTIONS = [
   'Italienisch',
   'Asiatisch',
@@ -52,22 +54,7 @@ export type RecipeForm = {
 } & Record<NumberField, string>;
 
 /** One row of `recipe_submissions` as the app writes it; empty numbers and choices are null. */
-export type RecipeSubmission = {
-  name: string;
-  description: string;
-  cuisine: string | null;
-  category: string | null;
-  difficulty: string | null;
-  prep_time: number | null;
-  cook_time: number | null;
-  servings: number | null;
-  calories: number | null;
-  protein: number | null;
-  carbs: number | null;
-  fat: number | null;
-  ingredients: { name: string; amount: string; unit: string }[];
-  instructions: { step: number; description: string }[];
-};
+export type RecipeSubmission = RecipeSubmissionRow;
 
 type NumberRule = {
   field: NumberField;

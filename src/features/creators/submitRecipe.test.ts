@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { createBackendClient } from '@/backend/backendClient';
 import { checkRecipe, emptyRecipeForm } from '@/features/creators/recipeForm';
 import { DAILY_LIMIT_TEXT, REFUSED_TEXT, submitRecipe } from '@/features/creators/submitRecipe';
 
@@ -144,5 +145,18 @@ describe('a recipe submission', () => {
     expect((await anon.from('recipe_submissions').select('id')).data ?? []).toEqual([]);
     const added = await anon.from('recipe_submissions').insert({ name: 'Anonym' });
     expect(added.error).not.toBeNull();
+  });
+
+  it('without a connection reads in German, never the fetch error', async () => {
+    // Built as the app's client (no retries); nothing listens on port 9.
+    const offline = createBackendClient('http://127.0.0.1:9', 'anon', {
+      storage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+      storageKey: 'sb-offline-auth-token',
+      keepSession: false,
+    });
+    expect(await submitRecipe(offline, ownerId, submission('Offline'))).toEqual({
+      kind: 'failed',
+      message: 'Keine Verbindung zum Server.',
+    });
   });
 });

@@ -1,10 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { insertRecipeSubmission } from '@/backend/data/recipeSubmissions';
+import { failureText } from '@/backend/failure';
 import type { RecipeSubmission } from '@/features/creators/recipeForm';
 
 export type SubmitResult = { kind: 'stored' } | { kind: 'failed'; message: string };
 
-export const SUBMIT_ERROR_TEXT = 'Das Rezept konnte nicht gespeichert werden.';
 export const DAILY_LIMIT_TEXT =
   'Du hast heute schon genug Rezepte eingereicht. Versuch es morgen wieder.';
 export const REFUSED_TEXT =
@@ -25,20 +26,9 @@ export async function submitRecipe(
   submission: RecipeSubmission,
 ): Promise<SubmitResult> {
   try {
-    const { error } = await client
-      .from('recipe_submissions')
-      .insert({ ...submission, user_id: userId });
-    if (error) {
-      return {
-        kind: 'failed',
-        message: REFUSALS[error.code] ?? (error.message || SUBMIT_ERROR_TEXT),
-      };
-    }
+    await insertRecipeSubmission(client, userId, submission);
     return { kind: 'stored' };
-  } catch (e) {
-    return {
-      kind: 'failed',
-      message: e instanceof Error && e.message ? e.message : SUBMIT_ERROR_TEXT,
-    };
+  } catch (failure) {
+    return { kind: 'failed', message: failureText(failure, REFUSALS) };
   }
 }

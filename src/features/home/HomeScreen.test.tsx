@@ -5,7 +5,6 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { useAuthStore } from '@/backend/authStore';
 import { usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import { dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
@@ -48,7 +47,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   usePantryStore.setState({ items: [] });
   useAuthStore.setState({ session: null, loading: false });
-  useUserStore.setState({ profile: null });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -102,9 +100,27 @@ describe('HomeScreen feed', () => {
     renderHome();
 
     expect(await screen.findByText('Fehler beim Laden')).toBeTruthy();
-    expect(screen.getByText('Fehler beim Laden der Gerichte')).toBeTruthy();
+    expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Mein Vorrat'));
     expect(screen.getByText('Noch keine Zutaten eingetragen')).toBeTruthy();
+  });
+
+  it('after an outage "Erneut versuchen" brings the deck back', async () => {
+    await userWithoutSummary();
+    network.down = true;
+    renderHome();
+    expect(await screen.findByText('Keine Verbindung zum Server.')).toBeTruthy();
+
+    // Still down: the error view stays, with its way back.
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(await screen.findByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
+    expect(screen.queryByLabelText('Favorit')).toBeNull();
+
+    network.down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await deckShown();
+    expect(screen.queryByText('Fehler beim Laden')).toBeNull();
+    expect(screen.getAllByTestId(/^swipe-card-/).length).toBeGreaterThan(0);
   });
 
   it('reloads when the app comes back to the foreground', async () => {
@@ -119,8 +135,11 @@ describe('HomeScreen feed', () => {
 
     act(() => listeners.forEach((l) => l('background')));
     expect(screen.queryByTestId('feed-loading')).toBeNull();
+    // Held, so the reload is still running when the screen is looked at.
+    const release = holdRequests();
     act(() => listeners.forEach((l) => l('active')));
-    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(await screen.findByTestId('feed-loading')).toBeTruthy();
+    release();
     await deckShown();
   });
 });

@@ -3,12 +3,13 @@ import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
 import { useAuthStore } from '@/backend/authStore';
+import { useProfile } from '@/backend/data/profiles';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { showDialog } from '@/components/AppDialog';
 import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
@@ -18,7 +19,6 @@ import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActio
 import { useDishes } from '@/features/home/useDishes';
 import { checkWeeklySummary, markSummaryShown } from '@/features/home/weeklySummary';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
-import { Typography } from '@/theme/typography';
 
 /** How long the last decision can be taken back. */
 export const UNDO_WINDOW_MS = 5000;
@@ -40,7 +40,7 @@ export function hiddenNote(count: number): string | undefined {
 }
 
 export function HomeScreen() {
-  const profile = useUserStore((s) => s.profile);
+  const profile = useProfile();
   const session = useAuthStore((s) => s.session);
   const items = usePantryStore((s) => s.items);
   const pantryReady = usePantryHydrated();
@@ -147,13 +147,7 @@ export function HomeScreen() {
       </View>
     );
   } else if (error) {
-    main = (
-      <View style={styles.center}>
-        <Icon name="alert-circle-outline" size={48} color={Colors.error} />
-        <Text style={styles.errorTitle}>Fehler beim Laden</Text>
-        <Text style={styles.errorText}>{error}</Text>
-      </View>
-    );
+    main = <LoadError message={error} onRetry={refetch} />;
   } else if (profile) {
     main = (
       <SwipeDeck
@@ -232,12 +226,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.card,
     borderRadius: BorderRadius.xl,
   },
-  errorTitle: {
-    color: Colors.text,
-    ...Typography.title,
-    marginTop: Spacing.md,
-    marginBottom: Spacing.sm,
-    textAlign: 'center',
-  },
-  errorText: { color: Colors.textSecondary, fontSize: FontSize.md, textAlign: 'center' },
 });

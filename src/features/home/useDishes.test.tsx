@@ -1,12 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/queryClient';
-import { useUserStore } from '@/backend/userStore';
-import { FEED_ERROR_TEXT } from '@/features/home/feedLoad';
-import { signInFreshUser } from '@/testing/homeTestUser';
+import { FAILURE_TEXTS } from '@/backend/failure';
+import { queryClient } from '@/backend/queryClient';
+import { handleAuthChange } from '@/features/auth/session';
+import { changeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { useDishes } from '@/features/home/useDishes';
 
@@ -16,10 +16,10 @@ jest.mock('@/backend/supabase', () => ({
 
 jest.setTimeout(30_000);
 
+// The app's own cache: the start-up's profile reloads land in it.
 function renderFeed(initialNames: string[] = []) {
-  const client = createQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
   return renderHook(({ names }: { names: string[] }) => useDishes(names), {
     initialProps: { names: initialNames },
@@ -35,7 +35,11 @@ async function loaded(result: { current: ReturnType<typeof useDishes> }) {
 beforeEach(() => {
   resetNetwork();
   useAuthStore.setState({ session: null, loading: false });
-  useUserStore.setState({ profile: null });
+});
+
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
 });
 
 afterAll(resetNetwork);
@@ -48,7 +52,7 @@ describe('useDishes', () => {
     expect(feed.error).toBeNull();
   });
 
-  it('keeps the old list and shows the fixed text when a reload fails, and recovers', async () => {
+  it('keeps the old list and says why when a reload fails, and recovers', async () => {
     await signInFreshUser();
     const { result } = renderFeed();
     const first = await loaded(result);
@@ -56,15 +60,14 @@ describe('useDishes', () => {
 
     network.down = true;
     act(() => result.current.refetch());
+    await waitFor(() => expect(result.current.error).toBe(FAILURE_TEXTS.offline));
     const failed = await loaded(result);
-    expect(failed.error).toBe(FEED_ERROR_TEXT);
     expect(failed.dishes).toBe(first.dishes);
 
     network.down = false;
     act(() => result.current.refetch());
-    const again = await loaded(result);
-    expect(again.error).toBeNull();
-    expect(again.dishes).not.toBe(first.dishes);
+    await waitFor(() => expect(result.current.dishes).not.toBe(first.dishes));
+    expect((await loaded(result)).error).toBeNull();
   });
 
   it.each<[string, boolean, (names: string[]) => string[]]>([
@@ -82,24 +85,35 @@ describe('useDishes', () => {
     expect(after.dishes === before.dishes).toBe(!reloads);
   });
 
-  it.each<[string, () => void]>([
-    ['the profile is changed', () => useUserStore.getState().updateProfile({ diet_type: 'vegan' })],
+  it.each<[string, () => Promise<unknown>]>([
+    ['the profile is saved', () => changeProfile(queryClient, { diet_type: 'vegan' })],
     [
-      'the session is replaced',
-      () => {
-        const session = useAuthStore.getState().session;
-        useAuthStore.getState().setSession(session && { ...session });
-      },
+      'a token refresh reloads the profile',
+      () => handleAuthChange({ ...useAuthStore.getState().session! }),
     ],
   ])('reloads when %s', async (_case, change) => {
     await signInFreshUser();
     const { result } = renderFeed();
     const before = await loaded(result);
 
-    act(change);
-    expect(result.current.loading).toBe(true);
+    await act(change);
 
-    expect((await loaded(result)).dishes).not.toBe(before.dishes);
+    await waitFor(() => expect(result.current.dishes).not.toBe(before.dishes));
+    expect((await loaded(result)).error).toBeNull();
+  });
+
+  it('ranks a reload after a save by the saved profile', async () => {
+    await signInFreshUser({ diet_type: 'omnivore' });
+    const { result } = renderFeed();
+    const before = await loaded(result);
+    expect(before.dishes.some((d) => !d.is_vegan)).toBe(true);
+
+    await act(() => changeProfile(queryClient, { diet_type: 'vegan' }));
+    await waitFor(() => expect(result.current.dishes).not.toBe(before.dishes));
+    const after = await loaded(result);
+
+    expect(after.dishes.length).toBeGreaterThan(0);
+    expect(after.dishes.every((d) => d.is_vegan)).toBe(true);
   });
 
   it('a reload that hangs does not hold back a later one; the last to end still wins', async () => {

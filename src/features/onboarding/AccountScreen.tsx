@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import {
@@ -13,6 +14,7 @@ import {
 
 import { FOCUS_FRAME } from '@/components/a11y';
 import { useAuthStore } from '@/backend/authStore';
+import { storeProfile } from '@/backend/data/profiles';
 import { useUserStore } from '@/backend/userStore';
 import { GradientButton } from '@/components/GradientButton';
 import { Icon } from '@/components/Icon';
@@ -68,6 +70,7 @@ function Field({ label, look, onBlur, accessory, ...input }: FieldProps) {
 
 export function AccountScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   // "Einloggen" signs into the existing account here; "Jetzt starten" leaves that to the end.
   const login = useLocalSearchParams<{ mode?: string }>().mode === LOGIN_MODE;
   const updateOnboardingData = useUserStore((s) => s.updateOnboardingData);
@@ -107,7 +110,7 @@ export function AccountScreen() {
     setSigningIn(false);
     if (outcome.kind === 'failed') setFailure(outcome.message);
     // With the completed profile loaded, the start-up gate opens the tabs.
-    else if (outcome.kind === 'completed') useUserStore.getState().setProfile(outcome.profile);
+    else if (outcome.kind === 'completed') storeProfile(queryClient, outcome.profile);
     else goOn();
   };
 

@@ -1,12 +1,14 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { queryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import { useUserStore, type OnboardingAnswers } from '@/backend/userStore';
 import { createDefaultOnboardingData } from '@/domain/records';
 import { CalculatingScreen, PICTURE_NOT_SAVED } from '@/features/onboarding/CalculatingScreen';
 import { renderStep } from '@/features/onboarding/renderStep';
 import { expectLogged, guardConsole } from '@/testing/console';
+import { cachedProfile } from '@/testing/homeTestUser';
 import { Colors } from '@/theme/tokens';
 
 // Runs against the real local test backend; the count-up and the redirect take real time.
@@ -15,7 +17,6 @@ jest.setTimeout(20_000);
 let counter = 0;
 const startWith = (overrides: Partial<OnboardingAnswers>) =>
   useUserStore.setState({
-    profile: null,
     onboardingData: {
       ...createDefaultOnboardingData(),
       username: `Rechner_${Date.now().toString(36)}${++counter}`,
@@ -25,7 +26,10 @@ const startWith = (overrides: Partial<OnboardingAnswers>) =>
     },
   });
 
-afterEach(() => supabase.auth.signOut());
+afterEach(() => {
+  queryClient.clear();
+  return supabase.auth.signOut();
+});
 guardConsole();
 
 it('shows the start score, stores the profile, clears the answers and opens the tabs', async () => {
@@ -41,8 +45,14 @@ it('shows the start score, stores the profile, clears the answers and opens the 
   expect(screen.queryByText(PICTURE_NOT_SAVED)).toBeNull();
 
   await waitFor(() => expect(view.getPathname()).toBe('/'), { timeout: 5000 });
-  const { profile, onboardingData } = useUserStore.getState();
-  expect(profile).toMatchObject({ onboarding_completed: true, allergies: ['gluten'] });
+  const { onboardingData } = useUserStore.getState();
+  // The row as the backend saved it.
+  expect(cachedProfile(queryClient)).toMatchObject({
+    onboarding_completed: true,
+    allergies: ['gluten'],
+    health_score: 72,
+    created_at: expect.any(String),
+  });
   expect(onboardingData).toEqual(createDefaultOnboardingData());
 });
 
@@ -69,7 +79,7 @@ it('a failing profile write says so in German, logs the details and keeps every 
     ['Error creating account:', expect.stringMatching(/calorie_goal|check constraint/)],
   ]);
   expect(useUserStore.getState().onboardingData).toEqual(before);
-  expect(useUserStore.getState().profile).toBeNull();
+  expect(cachedProfile(queryClient)).toBeFalsy();
   expect(view.getPathname()).toBe('/calculating');
 
   fireEvent.press(screen.getByRole('button', { name: 'Zurück zu Schritt 1' }));
@@ -105,5 +115,5 @@ it('going back while it runs and pressing "Weiter" again starts no second setup'
   await waitFor(() => expect(view.getPathname()).toBe('/'), { timeout: 5000 });
   expect(signIn).toHaveBeenCalledTimes(1);
   expect(signUp).toHaveBeenCalledTimes(1);
-  expect(useUserStore.getState().profile).toMatchObject({ onboarding_completed: true });
+  expect(cachedProfile(queryClient)).toMatchObject({ onboarding_completed: true });
 });

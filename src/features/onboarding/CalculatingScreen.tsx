@@ -1,8 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/backend/authStore';
+import { storeProfile } from '@/backend/data/profiles';
 import { useUserStore } from '@/backend/userStore';
 import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
@@ -27,6 +29,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function CalculatingScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const [phase, setPhase] = useState<Phase>('loading');
   const [score, setScore] = useState(0);
   const [errorText, setErrorText] = useState('');
@@ -68,13 +71,13 @@ export function CalculatingScreen() {
       // Storing the completed profile lets the gate open the tabs at once, so it waits for the
       // redirect: until then the ring and the confirmation stay visible.
       setTimeout(() => {
-        useUserStore.getState().setProfile(outcome.profile);
+        storeProfile(queryClient, outcome.profile);
         useUserStore.getState().clearOnboardingData();
         if (mounted.current) router.replace('/(tabs)');
       }, REDIRECT_MS);
     };
     void run();
-  }, [router]);
+  }, [router, queryClient]);
 
   // Back to the account step already on the stack (its texts as left); the other answers stay.
   const backToStart = () => router.dismissTo('/(onboarding)/account');

@@ -1,6 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
+
+import { queryClient } from '@/backend/queryClient';
 
 const NEXT_ROUTES = [
   'welcome',
@@ -21,6 +25,12 @@ type Step = (typeof NEXT_ROUTES)[number];
  */
 export function renderStep(step: Step, Screen: ComponentType) {
   const routes: Record<string, ComponentType> = {
+    // The app's own cache, as the root layout provides it.
+    _layout: () => (
+      <QueryClientProvider client={queryClient}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </QueryClientProvider>
+    ),
     '(tabs)/index': () => <Text>Tabs</Text>,
   };
   for (const name of NEXT_ROUTES) {

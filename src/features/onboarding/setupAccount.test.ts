@@ -82,11 +82,8 @@ it('a new name signs up and writes the whole row', async () => {
     onboarding_completed: true,
     avatar_url: null,
   });
-  // The loaded profile: the row written, no picture, the device's time, no goals beyond calories.
-  expect(profile).toMatchObject({ id: userId, username: data.username, avatar_url: null });
-  expect(profile.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  expect(profile.updated_at).toBe(profile.created_at);
-  expect(profile).not.toHaveProperty('protein_goal');
+  // The loaded profile is the row as the backend saved it.
+  expect(profile).toEqual(row);
 });
 
 it('an existing name with its password signs in and rewrites the row it names', async () => {

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { LOGIN_DOMAIN } from '@/backend/config';
+import { updateProfile, upsertProfile } from '@/backend/data/profiles';
 import { supabase } from '@/backend/supabase';
 import { authChangesSettled } from '@/features/auth/session';
 import type { OnboardingAnswers } from '@/backend/userStore';
@@ -87,21 +88,13 @@ async function signInOrUp(email: string, password: string, { onSession }: Hooks)
 }
 
 /** Stores the picked picture on the written row; a failure only costs the picture. */
-async function storeAvatar(userId: string, avatarUrl: string | undefined): Promise<string | null> {
+async function storeAvatar(userId: string, avatarUrl: string | undefined): Promise<Profile | null> {
   if (avatarUrl === undefined) {
     console.error('Error saving avatar:', 'the picked picture has no image data');
     return null;
   }
   try {
-    const { error } = await supabase
-      .from('profiles')
-      .update({ avatar_url: avatarUrl })
-      .eq('id', userId);
-    if (error) {
-      console.error('Error saving avatar:', error);
-      return null;
-    }
-    return avatarUrl;
+    return await updateProfile(supabase, userId, { avatar_url: avatarUrl });
   } catch (failure) {
     console.error('Error saving avatar:', failure);
     return null;
@@ -147,19 +140,14 @@ async function runSetup(data: OnboardingAnswers, hooks: Hooks): Promise<SetupOut
     // must not land after the row written here (for a new account it finds no row yet).
     await authChangesSettled();
 
-    const row = profileRow(userId, data);
-    const { error, status } = await supabase.from('profiles').upsert(row, { onConflict: 'id' });
-    if (error) {
-      const { message, code, details, hint } = error;
-      throw new SetupFailure({ message, code, details, hint, status });
-    }
+    const saved = await upsertProfile(supabase, profileRow(userId, data));
 
-    const avatarUrl = data.avatarUri ? await storeAvatar(userId, data.avatarDataUrl) : null;
-    const now = new Date().toISOString();
+    const withPicture = data.avatarUri ? await storeAvatar(userId, data.avatarDataUrl) : null;
     return {
       kind: 'ok',
-      profile: { ...row, avatar_url: avatarUrl, created_at: now, updated_at: now },
-      pictureSaved: !data.avatarUri || avatarUrl !== null,
+      // The row as saved: an account signed into again keeps its picture unless a new one came.
+      profile: withPicture ?? saved,
+      pictureSaved: !data.avatarUri || withPicture !== null,
     };
   } catch (thrown) {
     const failure = thrown instanceof SetupFailure ? thrown.failure : thrown;

@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { readProfile } from '@/backend/data/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/domain/records';
 import { FAILURE_TEXTS, failureKind } from '@/features/onboarding/authFailures';
@@ -35,13 +36,7 @@ export async function signInReturning(
     if (signIn.error || !signIn.data.user) return failed(signIn.error);
     if (signIn.data.session) onSession(signIn.data.session);
 
-    const { data, error, status } = await supabase
-      .from('profiles')
-      .select('*')
-      .eq('id', signIn.data.user.id)
-      .maybeSingle();
-    if (error) return failed({ message: error.message, code: error.code, status });
-    const profile = data as Profile | null;
+    const profile = await readProfile(supabase, signIn.data.user.id);
     return profile?.onboarding_completed ? { kind: 'completed', profile } : { kind: 'continue' };
   } catch (failure) {
     return failed(failure);

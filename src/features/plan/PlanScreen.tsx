@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dishPicture } from '@/backend/pictures';
-import { useUserStore } from '@/backend/userStore';
 import { Screen } from '@/components/Screen';
+import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { RecipeSheet } from '@/components/RecipeSheet';
@@ -28,7 +28,7 @@ const withDish = (p: MealPlanWithDish): p is MealPlanWithDish & { dish: Dish } =
 /** The week plan: month calendar, the selected day's four slots, the picker and the recipe. */
 export function PlanScreen() {
   const plan = usePlan();
-  const allergies = useUserStore((s) => s.profile?.allergies) ?? NO_ALLERGIES;
+  const allergies = useProfile()?.allergies ?? NO_ALLERGIES;
   const { reload } = plan;
 
   useFocusEffect(

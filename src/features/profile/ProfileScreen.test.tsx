@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
+import { profileKeys } from '@/backend/data/profiles';
+import { FAILURE_TEXTS } from '@/backend/failure';
 import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
 import { TEST_WINDOW_METRICS } from '@/testing/renderScreen';
 import type { Profile } from '@/domain/records';
@@ -16,6 +17,7 @@ import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { pickPicture, type PickResult } from '@/backend/pickPicture';
 import { nameStartingWith } from '@/testing/accessibleName';
+import { cachedProfile, changeProfile } from '@/testing/homeTestUser';
 
 // The app's client against the real test backend, with a network a test can cut or hold.
 jest.mock('@/backend/supabase', () => ({
@@ -66,9 +68,10 @@ async function openProfile(fields: Partial<typeof START> = {}) {
   if (written.error) throw new Error(written.error.message);
   const row = await readRow(data.session.user.id);
   useAuthStore.setState({ session: data.session, loading: false });
-  useUserStore.setState({ profile: row });
+  // Loaded as the start-up loads it, before the tab is first shown.
+  client = createQueryClient();
+  client.setQueryData(profileKeys.mine(row.id), row);
 
-  const client = createQueryClient();
   const view = renderRouter(
     {
       _layout: () => (
@@ -94,7 +97,8 @@ async function openProfile(fields: Partial<typeof START> = {}) {
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const choose = (role: 'checkbox' | 'radio', name: string) =>
   fireEvent.press(screen.getByRole(role, { name }));
-const stored = () => useUserStore.getState().profile;
+let client = createQueryClient();
+const stored = () => cachedProfile(client);
 
 /** The alert on top: its title and message texts. */
 async function alertShows(title: string, message?: string) {
@@ -139,7 +143,7 @@ afterEach(async () => {
   resetNetwork();
   await supabase.auth.signOut();
   useAuthStore.setState({ session: null });
-  useUserStore.setState({ profile: null });
+  client.clear();
 });
 
 describe('ProfileScreen', () => {
@@ -165,14 +169,14 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('2200 kcal / Tag')).toBeTruthy();
     expect(screen.getByText('Keine ausgewählt')).toBeTruthy();
 
-    act(() =>
-      useUserStore.getState().updateProfile({
+    await act(() =>
+      changeProfile(client, {
         allergies: [],
         intolerances: [],
         preferred_cuisines: ['french', 'korean'],
       }),
     );
-    expect(screen.getByText('Keine Allergien eingetragen')).toBeTruthy();
+    expect(await screen.findByText('Keine Allergien eingetragen')).toBeTruthy();
     expect(screen.getByText('Keine Unverträglichkeiten eingetragen')).toBeTruthy();
     expect(screen.getByText('Französisch')).toBeTruthy();
     expect(screen.getByText('korean')).toBeTruthy();
@@ -265,10 +269,10 @@ describe('ProfileScreen', () => {
     const { row, user } = await openProfile();
     await c.edit(user);
     press('Speichern');
-    await waitFor(() => expect(stored()).toEqual({ ...row, [c.field]: c.value }));
+    await waitFor(() => expect(stored()?.[c.field]).toEqual(c.value));
     await sheetClosed();
     expect(comparable(await readRow(row.id))).toEqual({ ...comparable(row), [c.field]: c.value });
-    expect(stored()).toEqual({ ...row, [c.field]: c.value });
+    expect(stored()).toEqual(await readRow(row.id));
     for (const text of c.shown) expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -278,7 +282,7 @@ describe('ProfileScreen', () => {
     ['calorie dialog', 'Kalorie-Ziel bearbeiten', 'calorie_goal'],
     ['name dialog', /, Anzeigename ändern$/, 'username'],
   ] as const)(
-    'a failed write in the %s says "Fehler" and keeps it open with its choice',
+    'a failed write in the %s says "Fehler" in German and keeps it open with its choice',
     async (_, opener, field) => {
       const { row, user } = await openProfile();
       press(opener);
@@ -289,7 +293,7 @@ describe('ProfileScreen', () => {
       network.down = true;
 
       press('Speichern');
-      await alertShows('Fehler', 'TypeError: fetch failed');
+      await alertShows('Fehler', FAILURE_TEXTS.offline);
 
       expect(stored()).toEqual(row);
       expect(screen.getByRole('button', { name: 'Speichern' })).toBeTruthy();
@@ -322,7 +326,7 @@ describe('ProfileScreen', () => {
     network.down = true;
 
     press('Speichern');
-    await alertShows('Fehler', 'TypeError: fetch failed');
+    await alertShows('Fehler', FAILURE_TEXTS.offline);
     network.down = false;
     fireEvent.press(within(screen.getByTestId('app-dialog')).getByRole('button', { name: 'OK' }));
     press('Schließen');

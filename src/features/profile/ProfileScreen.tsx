@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nameFromTexts, spokenName } from '@/components/a11y';
+import { useQueryClient } from '@tanstack/react-query';
+
 import { useAuthStore } from '@/backend/authStore';
-import { useUserStore } from '@/backend/userStore';
+import { useProfile } from '@/backend/data/profiles';
 import { showDialog } from '@/components/AppDialog';
 import {
   ALLERGEN_CARD_LOOK,
@@ -18,6 +20,7 @@ import {
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
 import { Screen } from '@/components/Screen';
+import { useWhileBusy } from '@/components/useWhileBusy';
 import { DEFAULT_DIET_TYPE, getProfileGoals } from '@/domain/records';
 import {
   ALLERGEN_CHOICES,
@@ -60,19 +63,21 @@ function settle(result: SaveResult | null, close: () => void) {
 
 export function ProfileScreen() {
   const router = useRouter();
-  const profile = useUserStore((s) => s.profile);
+  const queryClient = useQueryClient();
+  const profile = useProfile();
   const signOut = useAuthStore((s) => s.signOut);
 
   const [nameOpen, setNameOpen] = useState(false);
   const [nameText, setNameText] = useState('');
   const [avatarBusy, setAvatarBusy] = useState(false);
-  const avatarLock = useRef(false);
+  // The picker and the write: a second press meanwhile opens nothing.
+  const { run: runAvatar } = useWhileBusy<'avatar'>();
   const [dietOpen, setDietOpen] = useState(false);
   const [pendingDiet, setPendingDiet] = useState<string>(DEFAULT_DIET_TYPE);
   const [calorieOpen, setCalorieOpen] = useState(false);
   // Read once: afterwards it follows the typing only, so a cancelled entry is shown again.
   const [calorieText, setCalorieText] = useState(() => {
-    const goal = useUserStore.getState().profile?.calorie_goal;
+    const goal = profile?.calorie_goal;
     return typeof goal === 'number' ? String(goal) : '2000';
   });
 
@@ -113,29 +118,27 @@ export function ProfileScreen() {
   const handleSaveDiet = async () =>
     settle(await dietSave.save(pendingDiet), () => setDietOpen(false));
 
-  const handleChangeAvatar = async () => {
-    if (avatarLock.current) return;
-    avatarLock.current = true;
-    try {
-      const picked = await pickPicture();
-      if (picked.kind === 'denied') {
-        showDialog('Berechtigung benötigt', 'Bitte erlaube den Zugriff auf deine Fotos.');
-        return;
+  const handleChangeAvatar = () =>
+    runAvatar('avatar', async () => {
+      try {
+        const picked = await pickPicture();
+        if (picked.kind === 'denied') {
+          showDialog('Berechtigung benötigt', 'Bitte erlaube den Zugriff auf deine Fotos.');
+          return;
+        }
+        if (picked.kind === 'cancelled') return;
+        if (picked.kind === 'failed') {
+          console.error('Error picking picture:', picked.message);
+          showDialog('Fehler', PICTURE_NOT_LOADED);
+          return;
+        }
+        setAvatarBusy(true);
+        const saved = await saveProfileField(queryClient, 'avatar_url', picked.picture.dataUrl);
+        if (saved.kind === 'failed') showDialog('Fehler', saved.message || PICTURE_NOT_SAVED);
+      } finally {
+        setAvatarBusy(false);
       }
-      if (picked.kind === 'cancelled') return;
-      if (picked.kind === 'failed') {
-        console.error('Error picking picture:', picked.message);
-        showDialog('Fehler', PICTURE_NOT_LOADED);
-        return;
-      }
-      setAvatarBusy(true);
-      const saved = await saveProfileField('avatar_url', picked.picture.dataUrl);
-      if (saved.kind === 'failed') showDialog('Fehler', saved.message || PICTURE_NOT_SAVED);
-    } finally {
-      avatarLock.current = false;
-      setAvatarBusy(false);
-    }
-  };
+    });
 
   const confirmSignOut = async () => {
     await signOut();

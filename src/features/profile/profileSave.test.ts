@@ -1,12 +1,15 @@
 import { useAuthStore } from '@/backend/authStore';
+import { profileKeys } from '@/backend/data/profiles';
+import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import type { Profile } from '@/domain/records';
 import {
   PROFILE_NOT_FOUND,
   saveProfileField,
+  VALUE_REFUSED,
   type EditableField,
 } from '@/features/profile/profileSave';
+import { cachedProfile } from '@/testing/homeTestUser';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
@@ -40,7 +43,10 @@ function comparable(row: Profile) {
   return rest;
 }
 
-/** Signs the app's client up as a fresh user with a profile row, loaded into the stores. */
+const cache = createQueryClient();
+const stored = () => cachedProfile(cache);
+
+/** Signs the app's client up as a fresh user with a profile row, loaded as the start-up does. */
 async function signedInUser(): Promise<Profile> {
   const email = `profile-${Date.now()}-${Math.random().toString(36).slice(2)}@kostkit.test`;
   const { data, error } = await supabase.auth.signUp({ email, password: 'test-password-1' });
@@ -49,14 +55,14 @@ async function signedInUser(): Promise<Profile> {
   if (inserted.error) throw new Error(inserted.error.message);
   const row = await readRow(data.session.user.id);
   useAuthStore.setState({ session: data.session, loading: false });
-  useUserStore.setState({ profile: row });
+  cache.setQueryData(profileKeys.mine(row.id), row);
   return row;
 }
 
 afterEach(async () => {
   await supabase.auth.signOut();
   useAuthStore.setState({ session: null });
-  useUserStore.setState({ profile: null });
+  cache.clear();
 });
 
 type Case = [keyof EditableField, unknown];
@@ -72,11 +78,12 @@ it.each<Case>([
 ])('saving %s changes exactly that field of the own row and of the store', async (field, value) => {
   const before = await signedInUser();
 
-  expect(await saveProfileField(field, value as never)).toEqual({ kind: 'saved' });
+  expect(await saveProfileField(cache, field, value as never)).toEqual({ kind: 'saved' });
 
   const after = await readRow(before.id);
   expect(comparable(after)).toEqual({ ...comparable(before), [field]: value });
-  expect(useUserStore.getState().profile).toEqual({ ...before, [field]: value });
+  // The cache holds the row as the backend saved it.
+  expect(stored()).toEqual(after);
 });
 
 it.each<Case>([
@@ -88,12 +95,12 @@ it.each<Case>([
   async (field, value) => {
     const before = await signedInUser();
 
-    const result = await saveProfileField(field, value as never);
+    const result = await saveProfileField(cache, field, value as never);
 
-    expect(result.kind).toBe('failed');
-    expect(result.kind === 'failed' && result.message.length).toBeGreaterThan(0);
+    // In German, never the backend's English words.
+    expect(result).toEqual({ kind: 'failed', message: VALUE_REFUSED });
     expect(comparable(await readRow(before.id))).toEqual(comparable(before));
-    expect(useUserStore.getState().profile).toEqual(before);
+    expect(stored()).toEqual(before);
   },
 );
 
@@ -104,22 +111,23 @@ it("nobody changes another user's row, and the attempt does not read as saved", 
   if (written.error) throw new Error(written.error.message);
   await signedInUser();
   // A loaded profile that is not the signed-in user's own.
-  useUserStore.setState({ profile: { id: otherId, ...START } });
+  const own = useAuthStore.getState().session!.user.id;
+  cache.setQueryData(profileKeys.mine(own), { id: otherId, ...START });
 
-  const result = await saveProfileField('username', 'Übernommen');
+  const result = await saveProfileField(cache, 'username', 'Übernommen');
 
   expect(result).toEqual({ kind: 'failed', message: PROFILE_NOT_FOUND });
   const { data } = await other.from('profiles').select('username').eq('id', otherId).single();
   expect(data).toEqual({ username: 'Start' });
-  expect(useUserStore.getState().profile?.username).toBe('Start');
+  expect(stored()).toEqual({ id: otherId, ...START });
 });
 
 it('without a session nothing is sent and nothing changes', async () => {
   const before = await signedInUser();
   useAuthStore.setState({ session: null });
 
-  expect(await saveProfileField('username', 'Niemand')).toEqual({ kind: 'skipped' });
+  expect(await saveProfileField(cache, 'username', 'Niemand')).toEqual({ kind: 'skipped' });
 
   expect((await readRow(before.id)).username).toBe('Start');
-  expect(useUserStore.getState().profile).toEqual(before);
+  expect(cache.getQueryData(profileKeys.mine(before.id))).toEqual(before);
 });

@@ -1,9 +1,10 @@
-import { useMutation } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/backend/authStore';
+import { NO_OWN_ROW, profileKeys, storeProfile, updateProfile } from '@/backend/data/profiles';
+import { failureText } from '@/backend/failure';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
+import { useWhileBusy } from '@/components/useWhileBusy';
 import type { Profile } from '@/domain/records';
 
 /** The fields the profile screen edits, each on its own. */
@@ -19,6 +20,14 @@ export type EditableField = Pick<
 >;
 
 export const PROFILE_NOT_FOUND = 'Dein Profil wurde nicht gefunden.';
+export const VALUE_REFUSED = 'Dieser Wert wird nicht angenommen.';
+
+/** What the backend's refusals of a profile write say to the user. */
+const REFUSALS: Record<string, string> = {
+  [NO_OWN_ROW]: PROFILE_NOT_FOUND,
+  // A check of the table (a diet it does not know, a goal out of range, a picture too large).
+  '23514': VALUE_REFUSED,
+};
 
 export type SaveResult =
   | { kind: 'saved' }
@@ -27,31 +36,27 @@ export type SaveResult =
   | { kind: 'failed'; message: string };
 
 /**
- * Writes one field of the signed-in user's `profiles` row; only when the backend reports no
- * error is the field merged into the loaded profile, so every screen follows at once.
+ * Writes one field of the signed-in user's `profiles` row; only when the backend saved it does
+ * the saved row replace the cached profile, so every screen follows at once.
  */
 export async function saveProfileField<K extends keyof EditableField>(
+  queryClient: QueryClient,
   field: K,
   value: EditableField[K],
 ): Promise<SaveResult> {
   const session = useAuthStore.getState().session;
-  const profile = useUserStore.getState().profile;
+  const profile = session
+    ? queryClient.getQueryData<Profile | null>(profileKeys.mine(session.user.id))
+    : null;
   if (!session || !profile) return { kind: 'skipped' };
   try {
-    // The answer names the rows written: row security quietly skips a row that is not the
-    // user's own, and that must not read as saved.
-    const { data, error } = await supabase
-      .from('profiles')
-      .update({ [field]: value })
-      .eq('id', profile.id)
-      .select('id');
-    if (error) return { kind: 'failed', message: error.message };
-    if (!data || data.length === 0) return { kind: 'failed', message: PROFILE_NOT_FOUND };
-  } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
+    const saved = await updateProfile(supabase, profile.id, { [field]: value });
+    storeProfile(queryClient, saved);
+    return { kind: 'saved' };
+  } catch (failure) {
+    console.error('Error saving profile:', failure);
+    return { kind: 'failed', message: failureText(failure, REFUSALS) };
   }
-  useUserStore.getState().updateProfile({ [field]: value } as Partial<Profile>);
-  return { kind: 'saved' };
 }
 
 /**
@@ -59,19 +64,9 @@ export async function saveProfileField<K extends keyof EditableField>(
  * runs sends nothing (it would write the same value twice).
  */
 export function useFieldSave<K extends keyof EditableField>(field: K) {
-  const running = useRef(false);
-  const mutation = useMutation({
-    mutationKey: ['profile', 'save', field],
-    mutationFn: (value: EditableField[K]) => saveProfileField(field, value),
-  });
-  const save = async (value: EditableField[K]): Promise<SaveResult | null> => {
-    if (running.current) return null;
-    running.current = true;
-    try {
-      return await mutation.mutateAsync(value);
-    } finally {
-      running.current = false;
-    }
-  };
-  return { save, pending: mutation.isPending };
+  const queryClient = useQueryClient();
+  const { busy, run } = useWhileBusy<K>();
+  const save = async (value: EditableField[K]): Promise<SaveResult | null> =>
+    (await run(field, () => saveProfileField(queryClient, field, value))) ?? null;
+  return { save, pending: busy.has(field) };
 }

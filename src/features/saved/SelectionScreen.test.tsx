@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
-import { loadFeed } from '@/features/home/feedLoad';
+import { loadFeed } from '@/backend/data/dishes';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { renderWithProviders } from '@/testing/renderScreen';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
@@ -35,7 +34,6 @@ beforeAll(async () => {
 beforeEach(() => {
   resetNetwork();
   useAuthStore.setState({ session: null, loading: false });
-  useUserStore.setState({ profile: null });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -5,7 +5,6 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import { RootLayout } from '@/features/shell/RootLayout';
 
 import { newTestClient, signUpTestUser, TEST_PASSWORD } from '../../../server/testing/testBackend';
@@ -50,7 +49,6 @@ async function storedSessionFor(profile: Record<string, unknown> | null) {
 
 function start(initialUrl = '/') {
   useAuthStore.setState({ session: null, loading: true });
-  useUserStore.setState({ profile: null });
   return renderRouter(ROUTES, { initialUrl });
 }
 

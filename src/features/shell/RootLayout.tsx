@@ -7,8 +7,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useAuthStore } from '@/backend/authStore';
 import { missingSettings } from '@/backend/config';
+import { loadPhase } from '@/backend/loadPhase';
 import { queryClient } from '@/backend/queryClient';
 import { DialogHost } from '@/components/AppDialog';
+import { LoadError } from '@/components/LoadError';
 import { Column } from '@/components/Column';
 import { GestureRoot } from '@/components/motion/GestureRoot';
 import { gateTarget } from '@/features/auth/gate';
@@ -34,21 +36,33 @@ export function RootLayoutNav() {
   const freshStart = useRef(true);
   const route = segments.join('/');
 
+  // Signed in, but whether the profile exists is not known yet (or its read failed): the gate
+  // waits, so a failed read never counts as a missing profile.
+  const profileUnknown = session != null && profile.data === undefined;
+  const row = profile.data ?? null;
+
   useEffect(() => {
     // Navigating before the stack has mounted throws; the effect runs again once it has.
-    if (loading || !navigatorKey) return;
+    if (loading || profileUnknown || !navigatorKey) return;
     const target = gateTarget({
       loading,
       signedIn: session != null,
-      profile,
+      profile: row,
       segments: route ? route.split('/') : [],
       freshStart: freshStart.current,
     });
     freshStart.current = false;
     if (target) router.replace(target);
-  }, [session, profile, loading, route, navigatorKey, router]);
+  }, [session, row, loading, profileUnknown, route, navigatorKey, router]);
 
   if (loading) return <Splash />;
+  if (profileUnknown) {
+    const phase = loadPhase(profile);
+    if (phase.phase === 'failed') {
+      return <LoadError message={phase.message} onRetry={() => void profile.refetch()} />;
+    }
+    if (phase.phase === 'loading' && profile.isError) return <Splash />;
+  }
   return (
     <Stack
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.background } }}

@@ -8,11 +8,10 @@ import { Text } from 'react-native';
 import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
 import { getDateString } from '@/domain/dates';
 import { calculateHealthScore, NEUTRAL_HEALTH_SCORE } from '@/domain/healthScore';
-import type { Dish } from '@/domain/records';
-import { signInFreshUser } from '@/testing/homeTestUser';
+import type { Dish, Profile } from '@/domain/records';
+import { changeProfile, primeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { TabLayout } from '@/features/shell/TabLayout';
 import { buildDayStats } from '@/features/stats/weekStats';
@@ -44,7 +43,6 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   resetNetwork();
   useAuthStore.setState({ session: null, loading: false });
-  useUserStore.setState({ profile: null });
   planReads = 0;
   const realFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -79,6 +77,7 @@ async function plan(dishes: Dish[], date = getDateString()) {
 const clients: ReturnType<typeof createQueryClient>[] = [];
 function newQueryClient() {
   const client = createQueryClient();
+  primeProfile(client);
   clients.push(client);
   return client;
 }
@@ -147,7 +146,7 @@ describe('useHealthScore', () => {
     network.hold = null;
 
     // The user turns out to be allergic to nuts: the new load answers first.
-    act(() => useUserStore.getState().updateProfile({ allergies: ['nuts'] }));
+    await act(() => changeProfile(clients[clients.length - 1], { allergies: ['nuts'] }));
     await waitFor(() => expect(result.current.score.allergen_safety).toBe(80));
     expect(result.current.loading).toBe(false);
 
@@ -156,19 +155,16 @@ describe('useHealthScore', () => {
     expect(result.current.score.allergen_safety).toBe(80);
   });
 
-  it.each<[string, () => void]>([
-    [
-      'a field the score does not use',
-      () => useUserStore.getState().updateProfile({ username: 'x' }),
-    ],
-    ['the calorie goal', () => useUserStore.getState().updateProfile({ calorie_goal: 2600 })],
+  it.each<[string, Partial<Profile>]>([
+    ['a field the score does not use', { username: 'x' }],
+    ['the calorie goal', { calorie_goal: 2600 }],
   ])('a profile change (%s) loads once', async (_case, change) => {
     await signInFreshUser();
     const { result } = renderLoader();
     await settled(result);
     expect(planReads).toBe(1);
 
-    act(change);
+    await act(() => changeProfile(clients[clients.length - 1], change));
     await waitFor(() => expect(planReads).toBe(2));
     await settled(result);
     await new Promise((r) => setTimeout(r, 200));

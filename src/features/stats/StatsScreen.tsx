@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useUserStore } from '@/backend/userStore';
 import { Screen } from '@/components/Screen';
+import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import type { IconName } from '@/components/Icon';
 import { ScoreRing } from '@/components/ScoreRing';
@@ -25,7 +25,7 @@ const SUB_SCORES: readonly { icon: IconName; label: string; key: keyof HealthSco
 /** The stats tab: the week's health score as a ring, its four parts and the calorie chart. */
 export function StatsScreen() {
   const { score, caloriesByDay, loading, recalculate } = useHealthScore();
-  const profile = useUserStore((s) => s.profile);
+  const profile = useProfile();
   // Every focus loads again; the first focus joins the load the first show started.
   useFocusEffect(recalculate);
 

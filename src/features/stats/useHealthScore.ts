@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { useUserStore } from '@/backend/userStore';
+import { useProfile } from '@/backend/data/profiles';
 import type { ChartDay } from '@/domain/dates';
 import { NEUTRAL_HEALTH_SCORE, type HealthScore } from '@/domain/healthScore';
 import { loadWeekStats, type StatsProfile, type WeekStats } from '@/features/stats/weekStats';
@@ -45,7 +45,7 @@ const NO_DAYS: ChartDay[] = [];
  */
 export function useHealthScore(): HealthScoreState {
   const session = useAuthStore((s) => s.session);
-  const profile = useUserStore((s) => s.profile);
+  const profile = useProfile();
   const userId = session?.user.id ?? null;
   const ready = userId !== null && profile !== null;
 

@@ -1,11 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { QueryClient } from '@tanstack/react-query';
 
+import { rowsOf } from '@/backend/failure';
 import { addDays } from '@/domain/dates';
 import { dietFlag, sortDishes, type RecentLike } from '@/domain/ranking';
 import type { Dish, Profile } from '@/domain/records';
-
-/** Shown when a load fails without a message of its own. */
-export const FEED_ERROR_TEXT = 'Fehler beim Laden der Gerichte';
 
 /**
  * What the deck and the ranking read of a dish. The recipe (steps, the other nutrients) stays in
@@ -26,8 +25,6 @@ export type FeedRequest = {
   userId: string;
   profile: Profile;
   pantryNames: readonly string[];
-  /** Aborts the reads when the answer is no longer wanted. */
-  signal?: AbortSignal;
   now?: Date;
 };
 
@@ -37,17 +34,6 @@ export type Feed = {
   /** Dishes not swiped yet that the diet or the allergies keep out. */
   hiddenByRules: number;
 };
-
-/** A load that failed: the backend reported an error, or the call itself threw. */
-export class FeedLoadError extends Error {
-  constructor(
-    message: string,
-    readonly reason: unknown,
-  ) {
-    super(message);
-    this.name = 'FeedLoadError';
-  }
-}
 
 /** The moment seven days before `now`: seven local calendar days back, same time of day. */
 export function sevenDaysBefore(now: Date): string {
@@ -73,15 +59,12 @@ export function toRecentLike(row: { dishes?: EmbeddedDish | EmbeddedDish[] }): R
  * checks diet and allergens again on the device, so a dish the query let through by mistake
  * never shows. The reads go out together: none needs another's answer.
  *
- * Throws `FeedLoadError` when the dish read or the count fails; its message is the text to
- * show. A failed read of the recent likes ranks as if there were none.
+ * Throws `BackendFailure` when the dish read or the count fails. A failed read of the recent
+ * likes ranks as if there were none.
  */
 export async function loadFeed(client: SupabaseClient, request: FeedRequest): Promise<Feed> {
-  const { userId, profile, pantryNames, signal } = request;
+  const { userId, profile, pantryNames } = request;
   const since = sevenDaysBefore(request.now ?? new Date());
-
-  const prepared = <Q extends { abortSignal(s: AbortSignal): Q }>(query: Q): Q =>
-    signal ? query.abortSignal(signal) : query;
 
   const flag = dietFlag(profile.diet_type);
   const allergies = (profile.allergies ?? []).filter((key) => ALLERGEN_KEY.test(key));
@@ -91,44 +74,61 @@ export async function loadFeed(client: SupabaseClient, request: FeedRequest): Pr
     dishQuery = dishQuery.not('allergens', 'ov', `{${allergies.join(',')}}`);
   }
 
-  let results;
-  try {
-    results = await Promise.all([
-      prepared(
-        dishQuery.order('created_at', { ascending: false }).order('id', { ascending: true }),
-      ),
-      // The dishes not swiped yet, whatever the rules: the difference is what the rules hide.
-      prepared(
-        client
-          .from('dishes')
-          .select('id,swipes()', { count: 'exact', head: true })
-          .is('swipes', null),
-      ),
-      prepared(
-        client
-          .from('swipes')
-          .select('dish_id, dishes(cuisine, category)')
-          .eq('user_id', userId)
-          .in('direction', ['right', 'super'])
-          .gte('swiped_at', since)
-          .limit(RECENT_LIKES_LIMIT),
-      ),
-    ]);
-  } catch (error) {
-    // The call itself failed (network down, aborted): an exception with its own message.
-    const message = error instanceof Error && error.message ? error.message : FEED_ERROR_TEXT;
-    throw new FeedLoadError(message, error);
-  }
-  const [dishRead, unswipedRead, likeRead] = results;
+  const [dishes, unswiped, likes] = await Promise.all([
+    rowsOf(dishQuery.order('created_at', { ascending: false }).order('id', { ascending: true })),
+    // The dishes not swiped yet, whatever the rules: the difference is what the rules hide.
+    rowsOf(
+      client
+        .from('dishes')
+        .select('id,swipes()', { count: 'exact', head: true })
+        .is('swipes', null)
+        .then(({ count, error }) => ({ data: count, error })),
+    ),
+    rowsOf(
+      client
+        .from('swipes')
+        .select('dish_id, dishes(cuisine, category)')
+        .eq('user_id', userId)
+        .in('direction', ['right', 'super'])
+        .gte('swiped_at', since)
+        .limit(RECENT_LIKES_LIMIT),
+    ).catch(() => []),
+  ]);
 
-  // A reported error is the backend's English text: the user sees the fixed German one.
-  if (dishRead.error) throw new FeedLoadError(FEED_ERROR_TEXT, dishRead.error);
-  if (unswipedRead.error) throw new FeedLoadError(FEED_ERROR_TEXT, unswipedRead.error);
+  const recentLikes = ((likes ?? []) as { dishes?: EmbeddedDish | EmbeddedDish[] }[]).map(
+    toRecentLike,
+  );
+  const ranked = sortDishes((dishes ?? []) as Dish[], profile, [], recentLikes, pantryNames);
+  return { dishes: ranked, hiddenByRules: Math.max(0, (unswiped ?? 0) - ranked.length) };
+}
 
-  const recentLikes = likeRead.error
-    ? []
-    : ((likeRead.data ?? []) as { dishes?: EmbeddedDish | EmbeddedDish[] }[]).map(toRecentLike);
-  const ranked = sortDishes((dishRead.data ?? []) as Dish[], profile, [], recentLikes, pantryNames);
+/** At most this many of the newest dishes are read for the creators. */
+export const NEWEST_DISHES_LIMIT = 40;
 
-  return { dishes: ranked, hiddenByRules: Math.max(0, (unswipedRead.count ?? 0) - ranked.length) };
+/** The newest dishes, newest first (the creators' tab pairs its creators with them). */
+export async function readNewestDishes(client: SupabaseClient): Promise<Dish[]> {
+  const rows = await rowsOf(
+    client
+      .from('dishes')
+      .select('*')
+      .order('created_at', { ascending: false })
+      .limit(NEWEST_DISHES_LIMIT),
+  );
+  return (rows ?? []) as Dish[];
+}
+
+/**
+ * Keys of the dish reads. The feed depends on the user's swipes and profile besides the
+ * pantry: a write of either invalidates the user's feed (`invalidateFeed`).
+ */
+export const dishKeys = {
+  all: ['dishes'] as const,
+  feeds: (userId: string) => ['dishes', 'feed', userId] as const,
+  feed: (userId: string, pantryKey: string) => ['dishes', 'feed', userId, pantryKey] as const,
+  newest: (userId: string) => ['dishes', 'newest', userId] as const,
+};
+
+/** The feed shown to the user loads again (a profile save, a swipe taken back elsewhere). */
+export function invalidateFeed(queryClient: QueryClient, userId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: dishKeys.feeds(userId) });
 }

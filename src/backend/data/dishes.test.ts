@@ -2,8 +2,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { sortDishes } from '@/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '@/domain/records';
-import { FEED_ERROR_TEXT, FeedLoadError, loadFeed, toRecentLike } from '@/features/home/feedLoad';
-import { recordSwipe } from '@/features/home/swipeActions';
+import { loadFeed, readNewestDishes, toRecentLike } from '@/backend/data/dishes';
+import { BackendFailure, failureText } from '@/backend/failure';
 
 import {
   newTestClient,
@@ -98,7 +98,7 @@ describe('loadFeed against the local backend', () => {
       [before[2].id, 'super'],
     ];
     for (const [dishId, direction] of swiped) {
-      await recordSwipe(user.client, user.id, dishId, direction);
+      await insertSwipes(user, [dishId], direction, new Date());
     }
 
     const after = await feedOf(user);
@@ -168,14 +168,14 @@ describe('loadFeed against the local backend', () => {
     expect(withPantry.indexOf(last.id)).toBeLessThan(plain.indexOf(last.id));
   });
 
-  it('fails with the fixed text when the backend cannot be reached', async () => {
+  it('fails as no connection when the backend cannot be reached', async () => {
     // Nothing listens on port 9: the client reports a network failure as an error value.
     const offline = newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
     const request = { userId: 'u', profile: profileFor('u'), pantryNames: [] };
 
-    await expect(loadFeed(offline, request)).rejects.toEqual(
-      new FeedLoadError(FEED_ERROR_TEXT, null),
-    );
+    const failure = await loadFeed(offline, request).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(BackendFailure);
+    expect(failureText(failure)).toBe('Keine Verbindung zum Server.');
   });
 });
 
@@ -295,5 +295,21 @@ describe('toRecentLike', () => {
     [{ dishes: [{ cuisine: 'french', category: 'main' }] }, 'french', 'main', 'embed as a list'],
   ])('%j gives %s / %s (%s)', (row, cuisine, category) => {
     expect(toRecentLike(row)).toEqual({ cuisine, category });
+  });
+});
+
+describe('readNewestDishes', () => {
+  it('reads at most 40 dishes, newest first', async () => {
+    const client = newTestClient();
+    const all = await client.from('dishes').select('id, created_at');
+    if (all.error) throw new Error(all.error.message);
+    expect(all.data.length).toBeGreaterThan(40);
+    const newest = [...all.data]
+      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
+      .slice(0, 40);
+
+    const read = await readNewestDishes(client);
+    expect(read).toHaveLength(40);
+    expect(read.map((d) => d.created_at)).toEqual(newest.map((d) => d.created_at));
   });
 });

@@ -1,0 +1,96 @@
+import { Stack } from 'expo-router';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { useAuthStore } from '@/backend/authStore';
+import { queryClient } from '@/backend/queryClient';
+import { supabase } from '@/backend/supabase';
+import { RootLayout } from '@/features/shell/RootLayout';
+import { signInFreshUser } from '@/testing/homeTestUser';
+import { network, resetNetwork } from '@/testing/testNetwork';
+
+// The start-up against the real local test backend, over a network the test can cut: a
+// signed-in user whose profile cannot be read is not taken for one without a profile.
+jest.mock('@/backend/supabase', () => ({
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
+  forgetStoredSession: async () => undefined,
+}));
+
+jest.setTimeout(20_000);
+
+const standIn = (name: string) => {
+  const StandIn = () => <Text>{`Screen ${name}`}</Text>;
+  return StandIn;
+};
+const ROUTES: Record<string, ComponentType> = {
+  _layout: RootLayout,
+  '(onboarding)/_layout': () => <Stack />,
+  '(tabs)/_layout': () => <Stack />,
+  '(onboarding)/welcome': standIn('welcome'),
+  '(onboarding)/account': standIn('account'),
+  '(onboarding)/preferences': standIn('preferences'),
+  '(tabs)/index': standIn('tabs'),
+};
+
+// renderRouter runs the test on fake timers, while the backend answers in real time.
+const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
+async function eventually(check: () => void, ms = 8000) {
+  const deadline = jest.getRealSystemTime() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (jest.getRealSystemTime() > deadline) throw error;
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+      await new Promise((resolve) => realSetTimeout(resolve, 20));
+    });
+  }
+}
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  resetNetwork();
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  resetNetwork();
+  errors.mockRestore();
+  await supabase.auth.signOut();
+  queryClient.clear();
+});
+
+it.each([
+  ['a completed profile', { onboarding_completed: true }, '/', 'Screen tabs'],
+  ['an unfinished profile', { onboarding_completed: false }, '/preferences', 'Screen preferences'],
+])(
+  'with %s and the backend away, the start shows "Erneut versuchen", then the gate target',
+  async (_case, profile, path, shown) => {
+    await signInFreshUser(profile);
+    network.down = true;
+    useAuthStore.setState({ session: null, loading: true });
+    const view = renderRouter(ROUTES, { initialUrl: '/' });
+
+    await eventually(() => expect(screen.getByText('Erneut versuchen')).toBeTruthy());
+    expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
+    expect(screen.queryByText('Screen account')).toBeNull();
+    expect(view.getPathname()).not.toBe('/account');
+    expect(errors).toHaveBeenCalledWith('Error loading profile:', expect.anything());
+
+    // Still away: pressing it reads again and comes back to the error view.
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    await eventually(() => expect(screen.getByText('Erneut versuchen')).toBeTruthy());
+    expect(screen.queryByText('Screen account')).toBeNull();
+
+    network.down = false;
+    fireEvent.press(screen.getByText('Erneut versuchen'));
+    await eventually(() => {
+      expect(view.getPathname()).toBe(path);
+      expect(screen.getByText(shown)).toBeTruthy();
+    });
+    expect(screen.queryByText('Erneut versuchen')).toBeNull();
+  },
+);
