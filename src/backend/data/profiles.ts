@@ -43,7 +43,7 @@ export function profileQuery(client: SupabaseClient, userId: string) {
 }
 
 /**
- * The signed-in user's profile query. The start-up loads it (`features/auth/session.ts`), so a
+ * The signed-in user's profile query. The start-up loads it (`backend/session.ts`), so a
  * screen shown later finds it in the cache; a screen rendered on its own loads it here.
  */
 export function useProfileQuery() {

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useAuthStore } from '@/backend/authStore';
 import { FAILURE_TEXTS } from '@/backend/failure';
 import { queryClient } from '@/backend/queryClient';
-import { handleAuthChange } from '@/features/auth/session';
+import { handleAuthChange } from '@/backend/session';
 import { changeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { useDishes } from '@/features/home/useDishes';

@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { LOGIN_DOMAIN } from '@/backend/config';
 import { updateProfile, upsertProfile } from '@/backend/data/profiles';
 import { supabase } from '@/backend/supabase';
-import { authChangesSettled } from '@/features/auth/session';
+import { authChangesSettled } from '@/backend/session';
 import type { OnboardingAnswers } from '@/backend/userStore';
 import { loginAddress as addressAt } from '@/domain/loginAddress';
 import { FAILURE_TEXTS, failureKind } from '@/features/onboarding/authFailures';

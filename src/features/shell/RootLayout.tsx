@@ -13,8 +13,8 @@ import { DialogHost } from '@/components/AppDialog';
 import { LoadError } from '@/components/LoadError';
 import { Column } from '@/components/Column';
 import { GestureRoot } from '@/components/motion/GestureRoot';
-import { gateTarget } from '@/features/auth/gate';
-import { useAuth } from '@/features/auth/useAuth';
+import { gateTarget } from '@/features/shell/gate';
+import { useAuth } from '@/backend/useAuth';
 import { MissingSettingsScreen } from '@/features/shell/MissingSettingsScreen';
 import {
   holdNativeSplash,

@@ -13,7 +13,7 @@ jest.mock('expo-splash-screen', () => ({
   hide: jest.fn(),
 }));
 // A restore that never ends on its own: the tests end it by setting the store.
-jest.mock('@/features/auth/session', () => ({
+jest.mock('@/backend/session', () => ({
   restoreSession: jest.fn(() => new Promise(() => {})),
   listenToAuthChanges: () => () => {},
 }));

@@ -11,9 +11,9 @@ import {
   handleAuthChange,
   listenToAuthChanges,
   restoreSession,
-} from '@/features/auth/session';
+} from '@/backend/session';
 
-import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
+import { newTestClient, signUpTestUser } from '../../server/testing/testBackend';
 
 jest.setTimeout(30_000);
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useProfileQuery } from '@/backend/data/profiles';
-import { listenToAuthChanges, restoreSession } from '@/features/auth/session';
+import { listenToAuthChanges, restoreSession } from '@/backend/session';
 
 /**
  * Start-up for the root navigator: restores the session, listens for changes while mounted.

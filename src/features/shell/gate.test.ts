@@ -1,4 +1,4 @@
-import { gateTarget, type GateInput } from '@/features/auth/gate';
+import { gateTarget, type GateInput } from '@/features/shell/gate';
 
 const completed = { onboarding_completed: true };
 const unfinished = { onboarding_completed: false };
