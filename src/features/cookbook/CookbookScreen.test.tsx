@@ -7,7 +7,7 @@ import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
-import { filterFavorites } from '@/features/cookbook/favoritesData';
+import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { loadFeed } from '@/features/home/feedLoad';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { renderWithProviders } from '@/testing/renderScreen';
