@@ -1,40 +1,38 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { LoadPhase } from '@/backend/loadPhase';
 import { dishPicture } from '@/backend/pictures';
 import { Spinner } from '@/components/Spinner';
 import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { formatCalories, formatTime } from '@/domain/format';
-import type { Dish, MealSlot } from '@/domain/records';
+import type { Dish } from '@/domain/records';
 import { mealSlotLabel } from '@/domain/vocabularies';
-import type { PickerTab } from '@/features/plan/planRules';
+import type { Picker } from '@/features/plan/usePicker';
 import { BorderRadius, Colors, FontSize, Spacing, tint } from '@/theme/tokens';
 
 const ROW_PICTURE = { width: 58, height: 58 };
 
-type Props = {
-  visible: boolean;
-  slot: MealSlot | null;
-  tab: PickerTab;
-  search: string;
-  list: readonly Dish[];
+/** Everything the picker sheet shows and does. */
+export type PickerSheetState = Picker & {
+  /** The whole lists' sizes, not the picker list's. */
   likeCount: number;
   favoriteCount: number;
-  loading: boolean;
-  addingId: string | null;
+  /** The likes read: a spinner, the error view, or the list. */
+  phase: LoadPhase;
+  retry: () => void;
+  addingIds: ReadonlySet<string>;
   armedId: string | null;
-  deletingId: string | null;
-  onTab: (tab: PickerTab) => void;
-  onSearch: (text: string) => void;
-  onPick: (dish: Dish) => void;
-  onDeleteLike: (dish: Dish) => void;
-  onClose: () => void;
+  deletingIds: ReadonlySet<string>;
+  pick: (dish: Dish) => void;
+  deleteLike: (dish: Dish) => void;
 };
 
 /** The page sheet that puts a liked or favourite dish into the chosen slot. */
-export function PickerSheet(props: Props) {
-  const { visible, slot, tab, search, list, likeCount, favoriteCount, loading, onClose } = props;
+export function PickerSheet({ picker }: { picker: PickerSheetState }) {
+  const { slot, tab, search, list, likeCount, favoriteCount, phase, close } = picker;
 
   let emptyText = 'Noch keine Likes.\nSwipe Gerichte nach rechts.';
   if (tab === 'favorites') emptyText = 'Noch keine Favoriten.\nDrücke den Stern beim Swipen.';
@@ -43,9 +41,9 @@ export function PickerSheet(props: Props) {
   return (
     <SheetModal
       title="Gericht wählen"
-      visible={visible}
+      visible={picker.open}
       presentationStyle="pageSheet"
-      onRequestClose={onClose}
+      onRequestClose={close}
     >
       <View style={styles.sheet} testID="plan-picker">
         <View style={styles.head}>
@@ -54,7 +52,7 @@ export function PickerSheet(props: Props) {
             {slot ? <Text style={styles.subtitle}>für {mealSlotLabel(slot)}</Text> : null}
           </View>
           <Pressable
-            onPress={onClose}
+            onPress={close}
             hitSlop={12}
             accessibilityRole="button"
             accessibilityLabel="Schließen"
@@ -68,13 +66,13 @@ export function PickerSheet(props: Props) {
             icon="heart-outline"
             label={`Likes (${likeCount})`}
             active={tab === 'liked'}
-            onPress={() => props.onTab('liked')}
+            onPress={() => picker.setTab('liked')}
           />
           <TabButton
             icon="star-outline"
             label={`Favoriten (${favoriteCount})`}
             active={tab === 'favorites'}
-            onPress={() => props.onTab('favorites')}
+            onPress={() => picker.setTab('favorites')}
           />
         </View>
 
@@ -83,7 +81,7 @@ export function PickerSheet(props: Props) {
           <TextInput
             style={styles.searchInput}
             value={search}
-            onChangeText={props.onSearch}
+            onChangeText={picker.setSearch}
             placeholder="Suchen..."
             placeholderTextColor={Colors.textSecondary}
             autoCorrect={false}
@@ -91,7 +89,7 @@ export function PickerSheet(props: Props) {
           />
           {search !== '' ? (
             <Pressable
-              onPress={() => props.onSearch('')}
+              onPress={() => picker.setSearch('')}
               hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="Suche leeren"
@@ -101,10 +99,12 @@ export function PickerSheet(props: Props) {
           ) : null}
         </View>
 
-        {loading ? (
+        {phase.phase === 'loading' ? (
           <View style={styles.center}>
             <Spinner size="large" color={Colors.primary} />
           </View>
+        ) : phase.phase === 'failed' ? (
+          <LoadError message={phase.message} onRetry={picker.retry} />
         ) : (
           <FlatList
             data={list}
@@ -114,11 +114,11 @@ export function PickerSheet(props: Props) {
             renderItem={({ item }) => (
               <PickerRow
                 dish={item}
-                adding={props.addingId === item.id}
-                armed={props.armedId === item.id}
-                deleting={props.deletingId === item.id}
-                onPick={() => props.onPick(item)}
-                onDelete={() => props.onDeleteLike(item)}
+                adding={picker.addingIds.has(item.id)}
+                armed={picker.armedId === item.id}
+                deleting={picker.deletingIds.has(item.id)}
+                onPick={() => picker.pick(item)}
+                onDelete={() => picker.deleteLike(item)}
               />
             )}
             ListEmptyComponent={
