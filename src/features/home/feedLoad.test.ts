@@ -1,9 +1,9 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import { insertSwipe } from '@/backend/data/swipes';
 import { sortDishes } from '@/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '@/domain/records';
 import { FEED_ERROR_TEXT, FeedLoadError, loadFeed, toRecentLike } from '@/features/home/feedLoad';
-import { recordSwipe } from '@/features/home/swipeActions';
 
 import {
   newTestClient,
@@ -98,7 +98,7 @@ describe('loadFeed against the local backend', () => {
       [before[2].id, 'super'],
     ];
     for (const [dishId, direction] of swiped) {
-      await recordSwipe(user.client, user.id, dishId, direction);
+      await insertSwipe(user.client, user.id, dishId, direction);
     }
 
     const after = await feedOf(user);
