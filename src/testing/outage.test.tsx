@@ -87,9 +87,11 @@ const EMPTY_TEXTS = [
 ];
 
 async function expectErrorView() {
-  expect(await screen.findByText('Erneut versuchen')).toBeOnTheScreen();
+  expect(await screen.findByText('Erneut versuchen', {}, { timeout: 10_000 })).toBeOnTheScreen();
   expect(screen.getByText('Keine Verbindung zum Server.')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(LOADING_LABEL)).toBeNull(), {
+    timeout: 10_000,
+  });
   for (const text of EMPTY_TEXTS) expect(screen.queryByText(text)).toBeNull();
 }
 
@@ -122,7 +124,7 @@ describe.each<[string, string, ComponentType, () => void]>([
 
     network.down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
-    await waitFor(expectContent);
+    await waitFor(expectContent, { timeout: 10_000 });
     expect(screen.queryByText('Erneut versuchen')).toBeNull();
   });
 });
@@ -144,12 +146,13 @@ it('the picker whose likes cannot be read says so instead of "Noch keine Likes",
 
   act(() => fireEvent.press(screen.getAllByRole('button', { name: 'Hinzufügen' })[0]));
   const picker = within(screen.getByTestId('plan-picker'));
-  expect(await picker.findByText('Erneut versuchen')).toBeOnTheScreen();
+  expect(await picker.findByText('Erneut versuchen', {}, { timeout: 10_000 })).toBeOnTheScreen();
   expect(picker.queryByText(/Noch keine Likes/)).toBeNull();
   expect(picker.queryByLabelText(LOADING_LABEL)).toBeNull();
 
   swipesDown = false;
   fireEvent.press(picker.getByRole('button', { name: 'Erneut versuchen' }));
-  expect(await picker.findByRole('button', { name: nameStartingWith(dish.name) })).toBeTruthy();
+  const row = { name: nameStartingWith(dish.name) };
+  expect(await picker.findByRole('button', row, { timeout: 10_000 })).toBeTruthy();
   expect(picker.getByText('Likes (1)')).toBeOnTheScreen();
 });

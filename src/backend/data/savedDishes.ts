@@ -64,3 +64,14 @@ export async function removeLikedDish(
 export function invalidateSelection(queryClient: QueryClient, userId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: savedDishKeys.ids(userId) });
 }
+
+/**
+ * After a selection toggle: the screen already shows the written state, so nothing is read
+ * now (a read racing the next tap could undo it on screen); the next load reads anew.
+ */
+export function markSelectionStale(queryClient: QueryClient, userId: string): Promise<void> {
+  return queryClient.invalidateQueries({
+    queryKey: savedDishKeys.ids(userId),
+    refetchType: 'none',
+  });
+}

@@ -135,6 +135,22 @@ export function upsertFavorite(
 
 // ---- the cache ----
 
+/**
+ * The one query of likes and favourites, whichever screen starts it; each screen adds when it
+ * loads. A failure is logged once, with the prefix the app uses for it.
+ */
+export function likesQuery(client: SupabaseClient, userId: string | null) {
+  return {
+    queryKey: swipeKeys.likes(userId ?? ''),
+    queryFn: () =>
+      readLikes(client, userId ?? '').catch((e: unknown) => {
+        console.error('Error fetching liked dishes:', e);
+        throw e;
+      }),
+    enabled: userId !== null,
+  };
+}
+
 /** After a swipe write: every screen that shows likes or favourites reads them again. */
 export function invalidateLikes(queryClient: QueryClient, userId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: swipeKeys.user(userId) });

@@ -8,8 +8,7 @@ import {
   favoriteDishes,
   invalidateLikes,
   likeEdits,
-  readLikes,
-  swipeKeys,
+  likesQuery,
 } from '@/backend/data/swipes';
 import { failureText } from '@/backend/failure';
 import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
@@ -37,16 +36,7 @@ export function useFavorites(): Favorites {
   const queryClient = useQueryClient();
   const userId = useAuthStore((s) => s.session?.user.id ?? null);
 
-  const query = useQuery({
-    queryKey: swipeKeys.likes(userId ?? ''),
-    queryFn: () =>
-      readLikes(supabase, userId!).catch((e: unknown) => {
-        console.error(e);
-        throw e;
-      }),
-    enabled: userId !== null,
-    refetchOnMount: 'always',
-  });
+  const query = useQuery({ ...likesQuery(supabase, userId), refetchOnMount: 'always' });
 
   const mutation = useMutation({
     mutationFn: (v: { userId: string; dishId: string; undo: Promise<() => void> }) =>

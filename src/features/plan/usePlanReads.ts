@@ -7,7 +7,7 @@ import {
   readMonthMarkers,
   type MarkerCounts,
 } from '@/backend/data/mealPlans';
-import { favoriteDishes, likedDishes, readLikes, swipeKeys } from '@/backend/data/swipes';
+import { favoriteDishes, likedDishes, likesQuery } from '@/backend/data/swipes';
 import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
 import { supabase } from '@/backend/supabase';
 import type { YearMonth } from '@/domain/calendar';
@@ -63,12 +63,7 @@ export function usePlanReads(
     enabled,
     staleTime: 0,
   });
-  const likes = useQuery({
-    queryKey: swipeKeys.likes(owner),
-    queryFn: () => readLikes(supabase, owner),
-    enabled,
-    staleTime: 0,
-  });
+  const likes = useQuery({ ...likesQuery(supabase, userId), staleTime: 0 });
 
   const { refetch: refetchMonth } = month;
   const { refetch: refetchDay } = day;

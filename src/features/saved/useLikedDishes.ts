@@ -4,6 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useAuthStore } from '@/backend/authStore';
 import {
   invalidateSelection,
+  markSelectionStale,
   readSelectedIds,
   removeLikedDish,
   savedDishKeys,
@@ -14,8 +15,7 @@ import {
   invalidateLikes,
   likedDishesNewestFirst,
   likeEdits,
-  readLikes,
-  swipeKeys,
+  likesQuery,
 } from '@/backend/data/swipes';
 import { failureText } from '@/backend/failure';
 import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
@@ -77,12 +77,7 @@ export function useLikedDishes(): LikedDishes {
   const userId = useAuthStore((s) => s.session?.user.id ?? null);
   const owner = userId ?? '';
 
-  const likes = useQuery({
-    queryKey: swipeKeys.likes(owner),
-    queryFn: () => logged(() => readLikes(supabase, owner)),
-    enabled: userId !== null,
-    refetchOnMount: 'always',
-  });
+  const likes = useQuery({ ...likesQuery(supabase, userId), refetchOnMount: 'always' });
   const selection = useQuery({
     queryKey: savedDishKeys.ids(owner),
     queryFn: () => logged(() => readSelectedIds(supabase, owner)),
@@ -93,6 +88,7 @@ export function useLikedDishes(): LikedDishes {
   const select = useMutation({
     mutationFn: (v: { userId: string; dishId: string; select: boolean }) =>
       writeSelection(supabase, v.userId, v.dishId, v.select),
+    onSuccess: (_r, v) => markSelectionStale(queryClient, v.userId),
     onError: (e, v) => {
       console.error('Error toggling selection:', e);
       // Only this dish goes back; other taps since then stay.
