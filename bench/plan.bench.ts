@@ -79,6 +79,15 @@ async function threeLoads(client: SupabaseClient, userId: string) {
   };
 }
 
+/** The three loads as the plan made them before the shared likes read, for the comparison. */
+async function threeLoadsBefore(client: SupabaseClient, userId: string) {
+  await Promise.all([
+    readMonthMarkers(client, userId, YEAR, MONTH),
+    readDayPlans(client, userId, DAY),
+    likesInTwoReads(client, userId),
+  ]);
+}
+
 /** The likes as the plan read them before the shared read: swipe ids, then their dishes. */
 async function likesInTwoReads(client: SupabaseClient, userId: string): Promise<number> {
   const swipes = await client
@@ -159,6 +168,7 @@ async function main() {
     }
     const timings = {
       client: [] as number[],
+      before: [] as number[],
       likesShared: [] as number[],
       likesTwoReads: [] as number[],
       direct: [] as number[],
@@ -167,6 +177,9 @@ async function main() {
       let t = performance.now();
       await threeLoads(client, userId);
       timings.client.push(performance.now() - t);
+      t = performance.now();
+      await threeLoadsBefore(client, userId);
+      timings.before.push(performance.now() - t);
       t = performance.now();
       await readLikes(client, userId);
       timings.likesShared.push(performance.now() - t);
@@ -180,6 +193,10 @@ async function main() {
       }
     }
     report('supabase-js via local server, side by side', timings.client);
+    report('the same before the shared likes read', timings.before);
+    console.log(
+      `  after / before (medians)                     ${(percentile(timings.client, 50) / percentile(timings.before, 50)).toFixed(2)}×`,
+    );
     report('likes: the one shared read with its dishes', timings.likesShared);
     report('likes: swipe ids, then their dishes (before)', timings.likesTwoReads);
     if (db) {
