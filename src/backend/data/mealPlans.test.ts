@@ -1,9 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
 
 import {
   deletePlan,
   insertPlan,
+  invalidatePlans,
   isWeekTaken,
+  mealPlanKeys,
   readDayPlans,
   readMealsSince,
   readMonthMarkers,
@@ -18,9 +21,11 @@ import {
   favoriteDishes,
   likedDishes,
   readLikes,
+  swipeKeys,
   upsertFavorite,
 } from '@/backend/data/swipes';
 import { BackendFailure } from '@/backend/failure';
+import { createQueryClient } from '@/backend/queryClient';
 import type { Dish, MealSlot } from '@/domain/records';
 
 import {
@@ -312,5 +317,32 @@ describe('writes change exactly their rows', () => {
     ['like deletion', () => deleteSwipe(offline(), 'u', 'x')],
   ])('a %s write that cannot be made rejects as offline', async (_c, call) => {
     await expect(call()).rejects.toMatchObject({ kind: 'offline' });
+  });
+});
+
+describe('invalidatePlans', () => {
+  it('marks every cached plan answer of the user stale, reads nothing, and leaves others alone', async () => {
+    const client = createQueryClient();
+    const keys = [
+      mealPlanKeys.month('u', 2026, 11),
+      mealPlanKeys.day('u', '2026-12-23'),
+      mealPlanKeys.week('u', '2026-12-21'),
+      mealPlanKeys.since('u', '2026-12-16'),
+    ];
+    const others = [mealPlanKeys.day('v', '2026-12-23'), swipeKeys.likes('u')];
+    for (const key of [...keys, ...others]) client.setQueryData(key, []);
+    const read = jest.fn(async () => []);
+    // An answer on screen: invalidating must not read it again at once.
+    const observer = new QueryObserver(client, { queryKey: keys[1], queryFn: read });
+    const stop = observer.subscribe(() => {});
+
+    await invalidatePlans(client, 'u');
+
+    expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual(
+      keys.map(() => true),
+    );
+    expect(others.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([false, false]);
+    expect(read).not.toHaveBeenCalled();
+    stop();
   });
 });
