@@ -79,5 +79,3 @@ export function usePlan(now: Date = new Date()) {
 
   return { userId, calendar, reads, picker, sheet, writes, notice: notice.text, recipe };
 }
-
-export type PlanState = ReturnType<typeof usePlan>;
