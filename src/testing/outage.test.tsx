@@ -148,6 +148,9 @@ it('the picker whose likes cannot be read says so instead of "Noch keine Likes",
   const picker = within(screen.getByTestId('plan-picker'));
   expect(await picker.findByText('Erneut versuchen', {}, { timeout: 10_000 })).toBeOnTheScreen();
   expect(picker.queryByText(/Noch keine Likes/)).toBeNull();
+  // No count claims there are none: the tabs carry their names alone.
+  expect(picker.getByRole('tab', { name: 'Likes' })).toBeOnTheScreen();
+  expect(picker.getByRole('tab', { name: 'Favoriten' })).toBeOnTheScreen();
   expect(picker.queryByLabelText(LOADING_LABEL)).toBeNull();
 
   swipesDown = false;

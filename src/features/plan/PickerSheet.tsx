@@ -17,9 +17,9 @@ const ROW_PICTURE = { width: 58, height: 58 };
 
 /** Everything the picker sheet shows and does. */
 export type PickerSheetState = Picker & {
-  /** The whole lists' sizes, not the picker list's. */
-  likeCount: number;
-  favoriteCount: number;
+  /** The whole lists' sizes, not the picker list's; null while the likes are not read. */
+  likeCount: number | null;
+  favoriteCount: number | null;
   /** The likes read: a spinner, the error view, or the list. */
   phase: LoadPhase;
   retry: () => void;
@@ -30,13 +30,18 @@ export type PickerSheetState = Picker & {
   deleteLike: (dish: Dish) => void;
 };
 
+/** "Likes (3)"; only the name while the likes are not read, so no count claims there are none. */
+function counted(name: string, count: number | null): string {
+  return count === null ? name : `${name} (${count})`;
+}
+
 /** The page sheet that puts a liked or favourite dish into the chosen slot. */
 export function PickerSheet({ picker }: { picker: PickerSheetState }) {
   const { slot, tab, search, list, likeCount, favoriteCount, phase, close } = picker;
 
   let emptyText = 'Noch keine Likes.\nSwipe Gerichte nach rechts.';
   if (tab === 'favorites') emptyText = 'Noch keine Favoriten.\nDrücke den Stern beim Swipen.';
-  else if (likeCount > 0) emptyText = 'Alle Likes bereits diese Woche geplant.';
+  else if (likeCount) emptyText = 'Alle Likes bereits diese Woche geplant.';
 
   return (
     <SheetModal
@@ -64,13 +69,13 @@ export function PickerSheet({ picker }: { picker: PickerSheetState }) {
         <View style={styles.tabs} role="tablist">
           <TabButton
             icon="heart-outline"
-            label={`Likes (${likeCount})`}
+            label={counted('Likes', likeCount)}
             active={tab === 'liked'}
             onPress={() => picker.setTab('liked')}
           />
           <TabButton
             icon="star-outline"
-            label={`Favoriten (${favoriteCount})`}
+            label={counted('Favoriten', favoriteCount)}
             active={tab === 'favorites'}
             onPress={() => picker.setTab('favorites')}
           />

@@ -64,10 +64,11 @@ export function usePlan(now: Date = new Date()) {
   });
   const recipe = useRecipeSheet();
 
+  const counted = reads.likesPhase.phase === 'ready';
   const sheet: PickerSheetState = {
     ...picker,
-    likeCount: reads.likes.length,
-    favoriteCount: reads.favorites.length,
+    likeCount: counted ? reads.likes.length : null,
+    favoriteCount: counted ? reads.favorites.length : null,
     phase: reads.likesPhase,
     retry: reads.retryLikes,
     addingIds: writes.addingIds,
