@@ -1,7 +1,7 @@
 /**
  * The plan tab's three loads (month markers, the day's plans, likes and favourites) for a user
  * with 300 swipes and 200 planned meals, through the app's own read functions and supabase-js
- * against the local server, side by side as the screen starts them. Beside them the same five
+ * against the local server, side by side as the screen starts them. Beside them the same three
  * statements run directly on the database (same role and claims), one after another. Median and
  * p95 of each. Runs on a throwaway PostgreSQL cluster when PostgreSQL is installed, else on PGlite
  * (no direct comparison there: the server holds its one connection).
@@ -17,7 +17,8 @@ import { loadSchema } from '../server/rest/schema';
 import { buildRead } from '../server/rest/sql';
 import { fixtureCatalogue } from '../server/testing/fixtures';
 import { addDays, getDateString, getMonthRange } from '../src/domain/dates';
-import { fetchDayPlans, fetchLikedLists, fetchMonthMarkers } from '../src/features/plan/planApi';
+import { readDayPlans, readMonthMarkers } from '../src/backend/data/mealPlans';
+import { likedDishes, readLikes } from '../src/backend/data/swipes';
 import { percentile } from './figures';
 import { signedInBenchUser, startBenchBackend } from './setup';
 
@@ -64,21 +65,44 @@ async function seed(client: SupabaseClient, userId: string): Promise<string[]> {
   return dishIds;
 }
 
-/** The three loads as the screen starts them: side by side; likes is two reads in a row. */
+/** The three loads as the screen starts them, side by side; likes is one read with its dishes. */
 async function threeLoads(client: SupabaseClient, userId: string) {
-  const [markers, day, lists] = await Promise.all([
-    fetchMonthMarkers(client, userId, YEAR, MONTH),
-    fetchDayPlans(client, userId, DAY),
-    fetchLikedLists(client, userId),
+  const [markers, day, likes] = await Promise.all([
+    readMonthMarkers(client, userId, YEAR, MONTH),
+    readDayPlans(client, userId, DAY),
+    readLikes(client, userId),
   ]);
   return {
     markers: Object.values(markers).reduce((a, b) => a + b, 0),
     day: day.length,
-    likes: lists.likes.length,
+    likes: likedDishes(likes).length,
   };
 }
 
-async function direct(databaseUrl: string, token: string, userId: string, likedIds: string[]) {
+/** The three loads as the plan made them before the shared likes read, for the comparison. */
+async function threeLoadsBefore(client: SupabaseClient, userId: string) {
+  await Promise.all([
+    readMonthMarkers(client, userId, YEAR, MONTH),
+    readDayPlans(client, userId, DAY),
+    likesInTwoReads(client, userId),
+  ]);
+}
+
+/** The likes as the plan read them before the shared read: swipe ids, then their dishes. */
+async function likesInTwoReads(client: SupabaseClient, userId: string): Promise<number> {
+  const swipes = await client
+    .from('swipes')
+    .select('dish_id, direction')
+    .eq('user_id', userId)
+    .in('direction', ['right', 'super']);
+  if (swipes.error) throw new Error(swipes.error.message);
+  const ids = [...new Set((swipes.data ?? []).map((r: { dish_id: string }) => r.dish_id))];
+  const dishes = await client.from('dishes').select('*').in('id', ids);
+  if (dishes.error) throw new Error(dishes.error.message);
+  return (dishes.data ?? []).length;
+}
+
+async function direct(databaseUrl: string, token: string, userId: string) {
   const db = await openDb({ databaseUrl }, undefined);
   const conn = new pg.Client({ connectionString: databaseUrl, options: '-c TimeZone=UTC' });
   await conn.connect();
@@ -92,8 +116,10 @@ async function direct(databaseUrl: string, token: string, userId: string, likedI
       `select=planned_date&user_id=eq.${userId}&planned_date=gte.${start}&planned_date=lte.${end}`,
     ),
     statement('meal_plans', `select=*,dish:dishes(*)&user_id=eq.${userId}&planned_date=eq.${DAY}`),
-    statement('swipes', `select=dish_id,direction&user_id=eq.${userId}&direction=in.(right,super)`),
-    statement('dishes', `select=*&id=in.(${likedIds.join(',')})`),
+    statement(
+      'swipes',
+      `select=dish_id,direction,swiped_at,dish:dishes(*)&user_id=eq.${userId}&direction=in.(right,super)&order=swiped_at.desc`,
+    ),
   ];
   const claims = Buffer.from(token.split('.')[1], 'base64url').toString();
   const run = async () => {
@@ -130,19 +156,36 @@ async function main() {
     console.log(
       `plan, three loads (${SWIPES} swipes, ${PLANS} plans; ${first.markers} in the month, ${first.day} on the day, ${first.likes} likes), ${RUNS} runs:`,
     );
-    const likedIds = (await fetchLikedLists(client, userId)).likes.map((d) => d.id);
-    const db = cluster ? await direct(cluster.databaseUrl, token, userId, likedIds) : null;
+    const db = cluster ? await direct(cluster.databaseUrl, token, userId) : null;
     if (db) {
       const counts = await db.run();
-      if (counts[0] !== first.markers || counts[1] !== first.day || counts[3] !== first.likes) {
+      if (counts[0] !== first.markers || counts[1] !== first.day || counts[2] !== first.likes) {
         throw new Error(`server and direct reads disagree: ${counts.join(', ')}`);
       }
     }
-    const timings = { client: [] as number[], direct: [] as number[] };
+    if ((await likesInTwoReads(client, userId)) !== first.likes) {
+      throw new Error('the shared likes read and the two reads disagree');
+    }
+    const timings = {
+      client: [] as number[],
+      before: [] as number[],
+      likesShared: [] as number[],
+      likesTwoReads: [] as number[],
+      direct: [] as number[],
+    };
     for (let i = 0; i < RUNS; i++) {
       let t = performance.now();
       await threeLoads(client, userId);
       timings.client.push(performance.now() - t);
+      t = performance.now();
+      await threeLoadsBefore(client, userId);
+      timings.before.push(performance.now() - t);
+      t = performance.now();
+      await readLikes(client, userId);
+      timings.likesShared.push(performance.now() - t);
+      t = performance.now();
+      await likesInTwoReads(client, userId);
+      timings.likesTwoReads.push(performance.now() - t);
       if (db) {
         t = performance.now();
         await db.run();
@@ -150,6 +193,12 @@ async function main() {
       }
     }
     report('supabase-js via local server, side by side', timings.client);
+    report('the same before the shared likes read', timings.before);
+    console.log(
+      `  after / before (medians)                     ${(percentile(timings.client, 50) / percentile(timings.before, 50)).toFixed(2)}×`,
+    );
+    report('likes: the one shared read with its dishes', timings.likesShared);
+    report('likes: swipe ids, then their dishes (before)', timings.likesTwoReads);
     if (db) {
       report('pg directly, same statements in a row', timings.direct);
       await db.close();

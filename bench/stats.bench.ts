@@ -1,8 +1,8 @@
 /**
- * The stats tab's load as the app makes it: the plan read and the dish read through the real
+ * The stats tab's load as the app makes it: the plan read with its dishes through the real
  * client against a local backend, then the day sums and the score. A user with 60 meals planned
  * from seven days ago on and 200 older ones, over a catalogue of 1,000 dishes. Beside it, in the
- * same run, the same two statements through the database driver (same role and claims), so the
+ * same run, the same statement through the database driver (same role and claims), so the
  * difference is the server, the client and the summing. Prints medians and p95 in milliseconds.
  *
  * Run: `npm run bench -- stats`. The direct reads need PostgreSQL; on PGlite
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     console.log(
       `stats load: ${IN_WINDOW} meals in the window, ${OUTSIDE} before it, ${DISHES} dishes; total ${result.score.total}; ${RUNS} runs`,
     );
-    summary('stats load via supabase-js (2 reads + score)', loadTimes);
+    summary('stats load via supabase-js (1 read + score)', loadTimes);
 
     if (!cluster) {
       // PGlite serves one connection, held by the server: there is no second way in.
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
         buildRead(schema, schema.tables.get(table)!, parseQuery(new URLSearchParams(query)), false);
       const planRead = statement(
         'meal_plans',
-        `select=dish_id,planned_date&user_id=eq.${userId}&planned_date=gte.${statsStartDate(now)}`,
+        `select=dish_id,planned_date,dish:dishes(*)&user_id=eq.${userId}&planned_date=gte.${statsStartDate(now)}`,
       );
       const claims = Buffer.from(token.split('.')[1], 'base64url').toString();
       const run = async (s: { sql: string; params: unknown[] }) => {
@@ -107,9 +107,7 @@ async function main(): Promise<void> {
       };
       const rawReads = async () => {
         const rows = await run(planRead);
-        const ids = [...new Set(rows.map((r) => r.dish_id))];
-        const dishes = await run(statement('dishes', `select=*&id=in.(${ids.join(',')})`));
-        return { rows: rows.length, dishes: dishes.length };
+        return { rows: rows.length };
       };
       const counts = await rawReads();
       if (counts.rows !== IN_WINDOW) throw new Error(`plan read found ${counts.rows} rows`);
@@ -120,7 +118,7 @@ async function main(): Promise<void> {
         await rawReads();
         rawTimes.push(performance.now() - start);
       }
-      summary(`raw reads, pg directly (${counts.rows} rows, ${counts.dishes} dishes)`, rawTimes);
+      summary(`raw read, pg directly (${counts.rows} rows with their dishes)`, rawTimes);
     } finally {
       await direct.end();
       await db.close();

@@ -6,7 +6,7 @@ import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
-import { filterFavorites } from '@/features/cookbook/favoritesData';
+import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { loadFeed } from '@/backend/data/dishes';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { renderWithProviders } from '@/testing/renderScreen';

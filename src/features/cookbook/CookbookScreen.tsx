@@ -24,7 +24,7 @@ import { RecipeSheet } from '@/components/RecipeSheet';
 import { formatCalories } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { cuisineLabel } from '@/domain/vocabularies';
-import { filterFavorites } from '@/features/cookbook/favoritesData';
+import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { useFavorites } from '@/features/cookbook/useFavorites';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
@@ -46,7 +46,7 @@ function goBack() {
 
 /** The favourites as a searchable grid, each with its recipe. */
 export function CookbookScreen() {
-  const { favorites, loading, error, remove, refetch } = useFavorites();
+  const { favorites, phase, remove, refetch } = useFavorites();
   const allergies = useProfile()?.allergies ?? NO_ALLERGIES;
   const [search, setSearch] = useState('');
   const [sheetDish, setSheetDish] = useState<Dish | null>(null);
@@ -64,14 +64,14 @@ export function CookbookScreen() {
     ]);
 
   let body;
-  if (loading) {
+  if (phase.phase === 'loading') {
     body = (
       <View style={styles.center}>
         <Spinner size="large" color={Colors.primary} testID="cookbook-loading" />
       </View>
     );
-  } else if (error) {
-    body = <LoadError message={error} onRetry={refetch} />;
+  } else if (phase.phase === 'failed') {
+    body = <LoadError message={phase.message} onRetry={refetch} />;
   } else if (favorites.length === 0) {
     body = (
       <EmptyState

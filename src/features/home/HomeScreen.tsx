@@ -15,7 +15,7 @@ import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { PantrySheet } from '@/features/home/PantrySheet';
 import { SummarySheet } from '@/features/home/SummarySheet';
-import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActions';
+import { makeFavorite, recordSwipe, undoSwipe, useSwipeWriter } from '@/features/home/swipeActions';
 import { useDishes } from '@/features/home/useDishes';
 import { checkWeeklySummary, markSummaryShown } from '@/features/home/weeklySummary';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
@@ -58,6 +58,7 @@ export function HomeScreen() {
   const starring = useRef(new Set<string>());
 
   const userId = session?.user.id;
+  const swipes = useSwipeWriter(userId);
   const deckRef = useRef<SwipeDeckHandle>(null);
   const [lastSwipe, setLastSwipe] = useState<LastSwipe | null>(null);
   const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -73,25 +74,25 @@ export function HomeScreen() {
   // recording logs its own failure and the card after it is never held up by the network.
   const onSwipe = useCallback(
     async (dishId: string, direction: SwipeDirection) => {
-      if (!userId) return;
-      offerUndo({ dishId, stored: recordSwipe(supabase, userId, dishId, direction) });
+      if (!swipes) return;
+      offerUndo({ dishId, stored: recordSwipe(swipes, dishId, direction) });
     },
-    [userId, offerUndo],
+    [swipes, offerUndo],
   );
 
   const undo = useCallback(async () => {
     const swipe = lastSwipe;
-    if (!swipe || !userId) return;
+    if (!swipe || !swipes) return;
     offerUndo(null);
     // A row that was never stored needs no delete; otherwise wait for it, or the delete could
     // run before the insert and leave the swipe behind.
-    if ((await swipe.stored) && !(await undoSwipe(supabase, userId, swipe.dishId))) {
+    if ((await swipe.stored) && !(await undoSwipe(swipes, swipe.dishId))) {
       showDialog('Fehler', 'Die Entscheidung konnte nicht zurückgenommen werden.');
       return;
     }
     // A reload replaced the deck meanwhile: the next load brings the dish back.
     if (!deckRef.current?.undo(swipe.dishId)) refetch();
-  }, [lastSwipe, userId, offerUndo, refetch]);
+  }, [lastSwipe, swipes, offerUndo, refetch]);
 
   useEffect(() => {
     if (!userId || summaryChecked.current) return;
@@ -124,13 +125,13 @@ export function HomeScreen() {
 
   const star = useCallback(
     async (dishId: string) => {
-      if (!userId || favorites.has(dishId) || starring.current.has(dishId)) return;
+      if (!swipes || favorites.has(dishId) || starring.current.has(dishId)) return;
       starring.current.add(dishId);
-      const ok = await makeFavorite(supabase, userId, dishId);
+      const ok = await makeFavorite(swipes, dishId);
       starring.current.delete(dishId);
       if (ok) setFavorites((prev) => new Set(prev).add(dishId));
     },
-    [userId, favorites],
+    [swipes, favorites],
   );
 
   let main = null;

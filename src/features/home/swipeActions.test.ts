@@ -1,7 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { swipeKeys } from '@/backend/data/swipes';
+import { createQueryClient } from '@/backend/queryClient';
 import type { Dish } from '@/domain/records';
-import { makeFavorite, recordSwipe, undoSwipe } from '@/features/home/swipeActions';
+import {
+  makeFavorite,
+  recordSwipe,
+  undoSwipe,
+  type SwipeWriter,
+} from '@/features/home/swipeActions';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
@@ -18,10 +25,20 @@ beforeAll(async () => {
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
+/** A writer for `client` whose cache already holds a likes answer, to see what goes stale. */
+function writerFor(client: SupabaseClient, userId: string): SwipeWriter {
+  const queries = createQueryClient();
+  queries.setQueryData(swipeKeys.likes(userId), []);
+  return { client, queries, userId };
+}
+
+const likesStale = (writer: SwipeWriter) =>
+  writer.queries.getQueryState(swipeKeys.likes(writer.userId))?.isInvalidated ?? false;
+
 async function newUser() {
   const client = newTestClient();
   const userId = await signUpTestUser(client, 'swipe');
-  return { client, userId };
+  return writerFor(client, userId);
 }
 
 async function swipesOf(client: SupabaseClient) {
@@ -30,51 +47,65 @@ async function swipesOf(client: SupabaseClient) {
   return data;
 }
 
-const offline = () => newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
+const offline = (userId = 'u') =>
+  writerFor(newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' }), userId);
 
 describe('recordSwipe', () => {
   it('writes one row with the user, the dish, the direction and the time', async () => {
-    const { client, userId } = await newUser();
+    const me = await newUser();
     const at = new Date('2026-03-02T08:15:30.123Z');
 
-    expect(await recordSwipe(client, userId, dishes[0].id, 'left', at)).toBe(true);
+    expect(await recordSwipe(me, dishes[0].id, 'left', at)).toBe(true);
 
-    const rows = await swipesOf(client);
+    const rows = await swipesOf(me.client);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ user_id: userId, dish_id: dishes[0].id, direction: 'left' });
+    expect(rows[0]).toMatchObject({ user_id: me.userId, dish_id: dishes[0].id, direction: 'left' });
     expect(new Date(rows[0].swiped_at).getTime()).toBe(at.getTime());
     expect(console.error).not.toHaveBeenCalled();
   });
 
   it.each([
+    ['left', false],
+    ['right', true],
+    ['super', true],
+  ] as const)('a stored %s swipe makes the cached likes stale: %s', async (direction, stale) => {
+    const me = await newUser();
+    await recordSwipe(me, dishes[0].id, direction);
+    expect(likesStale(me)).toBe(stale);
+  });
+
+  it.each([
     ['the backend refuses a second row for the same dish', 'duplicate'],
     ['the backend cannot be reached', 'offline'],
-  ])('logs and reports false when %s', async (_case, kind) => {
-    const { client, userId } = await newUser();
-    if (kind === 'duplicate') await recordSwipe(client, userId, dishes[0].id, 'right');
-    const target = kind === 'offline' ? offline() : client;
+  ])('logs and reports false when %s, leaving the likes as they are', async (_case, kind) => {
+    const me = await newUser();
+    if (kind === 'duplicate') await recordSwipe(me, dishes[0].id, 'right');
+    const target = kind === 'offline' ? offline(me.userId) : writerFor(me.client, me.userId);
 
-    await expect(recordSwipe(target, userId, dishes[0].id, 'left')).resolves.toBe(false);
+    await expect(recordSwipe(target, dishes[0].id, 'super')).resolves.toBe(false);
 
     expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+    expect(likesStale(target)).toBe(false);
   });
 });
 
 describe('makeFavorite', () => {
-  it('turns an existing like into a favourite', async () => {
-    const { client, userId } = await newUser();
-    await recordSwipe(client, userId, dishes[1].id, 'right', new Date('2026-01-01T00:00:00.000Z'));
+  it('turns an existing like into a favourite, and the likes go stale', async () => {
+    const me = await newUser();
+    await recordSwipe(me, dishes[1].id, 'right', new Date('2026-01-01T00:00:00.000Z'));
+    const fresh = writerFor(me.client, me.userId);
 
-    expect(await makeFavorite(client, userId, dishes[1].id)).toBe(true);
+    expect(await makeFavorite(fresh, dishes[1].id)).toBe(true);
 
-    const rows = await swipesOf(client);
+    const rows = await swipesOf(me.client);
     expect(rows).toHaveLength(1);
     expect(rows[0].direction).toBe('super');
     expect(new Date(rows[0].swiped_at).getTime()).toBeGreaterThan(Date.UTC(2026, 0, 1));
+    expect(likesStale(fresh)).toBe(true);
   });
 
   it('reports a failure and logs it', async () => {
-    expect(await makeFavorite(offline(), 'u', dishes[1].id)).toBe(false);
+    expect(await makeFavorite(offline(), dishes[1].id)).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything());
   });
 });
@@ -83,20 +114,22 @@ describe('undoSwipe', () => {
   it("deletes the user's row of that dish and nothing else, not another user's", async () => {
     const me = await newUser();
     const other = await newUser();
-    await recordSwipe(me.client, me.userId, dishes[0].id, 'super');
-    await recordSwipe(me.client, me.userId, dishes[1].id, 'left');
-    await recordSwipe(other.client, other.userId, dishes[0].id, 'right');
+    await recordSwipe(me, dishes[0].id, 'super');
+    await recordSwipe(me, dishes[1].id, 'left');
+    await recordSwipe(other, dishes[0].id, 'right');
+    const fresh = writerFor(me.client, me.userId);
 
-    expect(await undoSwipe(me.client, me.userId, dishes[0].id)).toBe(true);
+    expect(await undoSwipe(fresh, dishes[0].id)).toBe(true);
+    expect(likesStale(fresh)).toBe(true);
     // Another user's id through my session reaches none of their rows.
-    expect(await undoSwipe(me.client, other.userId, dishes[0].id)).toBe(true);
+    expect(await undoSwipe(writerFor(me.client, other.userId), dishes[0].id)).toBe(true);
 
     expect((await swipesOf(me.client)).map((r) => r.dish_id)).toEqual([dishes[1].id]);
     expect((await swipesOf(other.client)).map((r) => r.dish_id)).toEqual([dishes[0].id]);
   });
 
   it('reports a failure and logs it', async () => {
-    expect(await undoSwipe(offline(), 'u', dishes[0].id)).toBe(false);
+    expect(await undoSwipe(offline(), dishes[0].id)).toBe(false);
     expect(console.error).toHaveBeenCalledWith('Error undoing swipe:', expect.anything());
   });
 });

@@ -1,50 +1,60 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
-import type { Swipe, SwipeDirection } from '@/domain/records';
+import { deleteSwipe, insertSwipe, invalidateLikes, upsertFavorite } from '@/backend/data/swipes';
+import { supabase } from '@/backend/supabase';
+import type { SwipeDirection } from '@/domain/records';
+
+/** What the home screen's swipe writes need: the client, the cache they refresh, the user. */
+export type SwipeWriter = { client: SupabaseClient; queries: QueryClient; userId: string };
+
+/** The signed-in user's swipe writer, or null without a session. */
+export function useSwipeWriter(userId: string | null | undefined): SwipeWriter | null {
+  const queries = useQueryClient();
+  return useMemo(() => (userId ? { client: supabase, queries, userId } : null), [queries, userId]);
+}
+
+/** Runs a write; a failure is logged with its prefix and comes back as false. */
+async function attempt(prefix: string, write: () => Promise<void>): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    console.error(prefix, error);
+    return false;
+  }
+}
 
 /**
  * Writes one swipe row and resolves to whether it was stored. Never throws: a failed write is
- * logged and the caller moves on; the dish then simply comes back with the next feed load.
+ * logged and the caller moves on; the dish then simply comes back with the next feed load. A
+ * like or favourite makes every screen with likes read them again.
  */
 export async function recordSwipe(
-  client: SupabaseClient,
-  userId: string,
+  writer: SwipeWriter,
   dishId: string,
   direction: SwipeDirection,
   now: Date = new Date(),
 ): Promise<boolean> {
-  const row: Swipe = { user_id: userId, dish_id: dishId, direction, swiped_at: now.toISOString() };
-  try {
-    const { error } = await client.from('swipes').insert(row);
-    if (error) console.error('Error recording swipe:', error);
-    return !error;
-  } catch (error) {
-    console.error('Error recording swipe:', error);
-    return false;
-  }
+  const { client, userId } = writer;
+  const stored = await attempt('Error recording swipe:', () =>
+    insertSwipe(client, userId, dishId, direction, now),
+  );
+  if (stored && direction !== 'left') void invalidateLikes(writer.queries, userId);
+  return stored;
 }
 
 /**
  * Takes a decision back: deletes the user's swipe row of the dish, so it shows in the feed
  * again. Resolves to whether the backend confirmed it; a failure is logged.
  */
-export async function undoSwipe(
-  client: SupabaseClient,
-  userId: string,
-  dishId: string,
-): Promise<boolean> {
-  try {
-    const { error } = await client
-      .from('swipes')
-      .delete()
-      .eq('user_id', userId)
-      .eq('dish_id', dishId);
-    if (error) console.error('Error undoing swipe:', error);
-    return !error;
-  } catch (error) {
-    console.error('Error undoing swipe:', error);
-    return false;
-  }
+export async function undoSwipe(writer: SwipeWriter, dishId: string): Promise<boolean> {
+  const done = await attempt('Error undoing swipe:', () =>
+    deleteSwipe(writer.client, writer.userId, dishId),
+  );
+  if (done) void invalidateLikes(writer.queries, writer.userId);
+  return done;
 }
 
 /**
@@ -52,26 +62,13 @@ export async function undoSwipe(
  * a failure is logged.
  */
 export async function makeFavorite(
-  client: SupabaseClient,
-  userId: string,
+  writer: SwipeWriter,
   dishId: string,
   now: Date = new Date(),
 ): Promise<boolean> {
-  const row: Swipe = {
-    user_id: userId,
-    dish_id: dishId,
-    direction: 'super',
-    swiped_at: now.toISOString(),
-  };
-  try {
-    const { error } = await client.from('swipes').upsert(row, { onConflict: 'user_id,dish_id' });
-    if (error) {
-      console.error('Favorite error:', error);
-      return false;
-    }
-    return true;
-  } catch (error) {
-    console.error('Favorite error:', error);
-    return false;
-  }
+  const done = await attempt('Favorite error:', () =>
+    upsertFavorite(writer.client, writer.userId, dishId, now),
+  );
+  if (done) void invalidateLikes(writer.queries, writer.userId);
+  return done;
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readPlannedDishes } from '@/backend/data/mealPlans';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
 
@@ -16,10 +17,6 @@ type CheckRequest = {
   storage?: MarkerStorage;
   now?: Date;
 };
-
-function distinctInOrder(ids: string[]): string[] {
-  return [...new Set(ids)];
-}
 
 /**
  * Decides whether this week's summary of last week should show, and with which dishes.
@@ -37,25 +34,12 @@ export async function checkWeeklySummary({
     const key = getISOWeekKey(now);
     if ((await storage.getItem(SUMMARY_MARKER_KEY)) === key) return null;
 
-    const { start, end } = getLastWeekRange(now);
-    const plans = await client
-      .from('meal_plans')
-      .select('dish_id')
-      .eq('user_id', userId)
-      .gte('planned_date', start)
-      .lte('planned_date', end);
-    if (plans.error) throw plans.error;
-
-    const rows = (plans.data ?? []) as { dish_id: string }[];
-    if (rows.length === 0) {
+    const last = await readPlannedDishes(client, userId, getLastWeekRange(now));
+    if (!last.planned) {
       await storage.setItem(SUMMARY_MARKER_KEY, key);
       return null;
     }
-
-    const ids = distinctInOrder(rows.map((r) => r.dish_id));
-    const dishes = await client.from('dishes').select('*').in('id', ids);
-    if (dishes.error) throw dishes.error;
-    return (dishes.data ?? []) as Dish[];
+    return last.dishes;
   } catch (error) {
     console.error('Summary check error:', error);
     return null;

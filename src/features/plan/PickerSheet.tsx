@@ -1,52 +1,55 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { LoadPhase } from '@/backend/loadPhase';
 import { dishPicture } from '@/backend/pictures';
 import { Spinner } from '@/components/Spinner';
 import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { formatCalories, formatTime } from '@/domain/format';
-import type { Dish, MealSlot } from '@/domain/records';
+import type { Dish } from '@/domain/records';
 import { mealSlotLabel } from '@/domain/vocabularies';
-import type { PickerTab } from '@/features/plan/planRules';
+import type { Picker } from '@/features/plan/usePicker';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
 
 const ROW_PICTURE = { width: 58, height: 58 };
 
-type Props = {
-  visible: boolean;
-  slot: MealSlot | null;
-  tab: PickerTab;
-  search: string;
-  list: readonly Dish[];
-  likeCount: number;
-  favoriteCount: number;
-  loading: boolean;
-  addingId: string | null;
+/** Everything the picker sheet shows and does. */
+export type PickerSheetState = Picker & {
+  /** The whole lists' sizes, not the picker list's; null while the likes are not read. */
+  likeCount: number | null;
+  favoriteCount: number | null;
+  /** The likes read: a spinner, the error view, or the list. */
+  phase: LoadPhase;
+  retry: () => void;
+  addingIds: ReadonlySet<string>;
   armedId: string | null;
-  deletingId: string | null;
-  onTab: (tab: PickerTab) => void;
-  onSearch: (text: string) => void;
-  onPick: (dish: Dish) => void;
-  onDeleteLike: (dish: Dish) => void;
-  onClose: () => void;
+  deletingIds: ReadonlySet<string>;
+  pick: (dish: Dish) => void;
+  deleteLike: (dish: Dish) => void;
 };
 
+/** "Likes (3)"; only the name while the likes are not read, so no count claims there are none. */
+function counted(name: string, count: number | null): string {
+  return count === null ? name : `${name} (${count})`;
+}
+
 /** The page sheet that puts a liked or favourite dish into the chosen slot. */
-export function PickerSheet(props: Props) {
-  const { visible, slot, tab, search, list, likeCount, favoriteCount, loading, onClose } = props;
+export function PickerSheet({ picker }: { picker: PickerSheetState }) {
+  const { slot, tab, search, list, likeCount, favoriteCount, phase, close } = picker;
 
   let emptyText = 'Noch keine Likes.\nSwipe Gerichte nach rechts.';
   if (tab === 'favorites') emptyText = 'Noch keine Favoriten.\nDrücke den Stern beim Swipen.';
-  else if (likeCount > 0) emptyText = 'Alle Likes bereits diese Woche geplant.';
+  else if (likeCount) emptyText = 'Alle Likes bereits diese Woche geplant.';
 
   return (
     <SheetModal
       title="Gericht wählen"
-      visible={visible}
+      visible={picker.open}
       presentationStyle="pageSheet"
-      onRequestClose={onClose}
+      onRequestClose={close}
     >
       <View style={styles.sheet} testID="plan-picker">
         <View style={styles.head}>
@@ -55,7 +58,7 @@ export function PickerSheet(props: Props) {
             {slot ? <Text style={styles.subtitle}>für {mealSlotLabel(slot)}</Text> : null}
           </View>
           <Pressable
-            onPress={onClose}
+            onPress={close}
             hitSlop={12}
             accessibilityRole="button"
             accessibilityLabel="Schließen"
@@ -67,15 +70,15 @@ export function PickerSheet(props: Props) {
         <View style={styles.tabs} role="tablist">
           <TabButton
             icon="heart-outline"
-            label={`Likes (${likeCount})`}
+            label={counted('Likes', likeCount)}
             active={tab === 'liked'}
-            onPress={() => props.onTab('liked')}
+            onPress={() => picker.setTab('liked')}
           />
           <TabButton
             icon="star-outline"
-            label={`Favoriten (${favoriteCount})`}
+            label={counted('Favoriten', favoriteCount)}
             active={tab === 'favorites'}
-            onPress={() => props.onTab('favorites')}
+            onPress={() => picker.setTab('favorites')}
           />
         </View>
 
@@ -84,7 +87,7 @@ export function PickerSheet(props: Props) {
           <TextInput
             style={styles.searchInput}
             value={search}
-            onChangeText={props.onSearch}
+            onChangeText={picker.setSearch}
             placeholder="Suchen..."
             placeholderTextColor={Colors.textSecondary}
             autoCorrect={false}
@@ -92,7 +95,7 @@ export function PickerSheet(props: Props) {
           />
           {search !== '' ? (
             <Pressable
-              onPress={() => props.onSearch('')}
+              onPress={() => picker.setSearch('')}
               hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="Suche leeren"
@@ -102,10 +105,12 @@ export function PickerSheet(props: Props) {
           ) : null}
         </View>
 
-        {loading ? (
+        {phase.phase === 'loading' ? (
           <View style={styles.center}>
             <Spinner size="large" color={Colors.primary} />
           </View>
+        ) : phase.phase === 'failed' ? (
+          <LoadError message={phase.message} onRetry={picker.retry} />
         ) : (
           <FlatList
             data={list}
@@ -115,11 +120,11 @@ export function PickerSheet(props: Props) {
             renderItem={({ item }) => (
               <PickerRow
                 dish={item}
-                adding={props.addingId === item.id}
-                armed={props.armedId === item.id}
-                deleting={props.deletingId === item.id}
-                onPick={() => props.onPick(item)}
-                onDelete={() => props.onDeleteLike(item)}
+                adding={picker.addingIds.has(item.id)}
+                armed={picker.armedId === item.id}
+                deleting={picker.deletingIds.has(item.id)}
+                onPick={() => picker.pick(item)}
+                onDelete={() => picker.deleteLike(item)}
               />
             )}
             ListEmptyComponent={

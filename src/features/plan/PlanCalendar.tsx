@@ -5,7 +5,7 @@ import { Icon } from '@/components/Icon';
 import { formatLongDate, MONTH_NAMES, WEEKDAY_SHORT, type YearMonth } from '@/domain/calendar';
 import { getDateString } from '@/domain/dates';
 import type { DateString } from '@/domain/records';
-import type { MarkerCounts } from '@/features/plan/planApi';
+import type { MarkerCounts } from '@/backend/data/mealPlans';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';

@@ -7,6 +7,7 @@ import { Screen } from '@/components/Screen';
 import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { RecipeSheet } from '@/components/RecipeSheet';
 import { formatLongDate } from '@/domain/calendar';
 import { getWeekEnd, getWeekStart } from '@/domain/dates';
@@ -17,6 +18,7 @@ import { PickerSheet } from '@/features/plan/PickerSheet';
 import { PlanCalendar } from '@/features/plan/PlanCalendar';
 import { PlanCard } from '@/features/plan/PlanCard';
 import { ShoppingListSheet } from '@/features/plan/ShoppingListSheet';
+import { dayCalories } from '@/features/plan/planRules';
 import { usePlan } from '@/features/plan/usePlan';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
@@ -29,7 +31,7 @@ const withDish = (p: MealPlanWithDish): p is MealPlanWithDish & { dish: Dish } =
 export function PlanScreen() {
   const plan = usePlan();
   const allergies = useProfile()?.allergies ?? NO_ALLERGIES;
-  const { reload } = plan;
+  const { reload } = plan.reads;
 
   useFocusEffect(
     useCallback(() => {
@@ -37,7 +39,9 @@ export function PlanScreen() {
     }, [reload]),
   );
 
-  const favoriteIds = new Set(plan.favorites.map((d) => d.id));
+  const favoriteIds = new Set(plan.reads.favorites.map((d) => d.id));
+  const { calendar, reads, writes } = plan;
+  const calories = dayCalories(reads.dayPlans);
   const [shoppingOpen, setShoppingOpen] = useState(false);
 
   return (
@@ -59,35 +63,39 @@ export function PlanScreen() {
 
       <ScrollView contentContainerStyle={styles.scroll}>
         <PlanCalendar
-          shown={plan.shown}
-          days={plan.calendarDays}
-          selected={plan.dayText}
-          today={plan.today}
-          markers={plan.markers}
-          onPrev={plan.prevMonth}
-          onNext={plan.nextMonth}
-          onSelect={plan.selectDay}
+          shown={calendar.shown}
+          days={calendar.days}
+          selected={calendar.dayText}
+          today={calendar.today}
+          markers={reads.markers}
+          onPrev={calendar.prevMonth}
+          onNext={calendar.nextMonth}
+          onSelect={calendar.selectDay}
         />
 
         <View style={styles.dayHeader}>
           <Text style={styles.dayTitle} accessibilityRole="header">
-            {formatLongDate(plan.selectedDay)}
+            {formatLongDate(calendar.selectedDay)}
           </Text>
-          {plan.dayCalories > 0 ? (
+          {calories > 0 ? (
             <View style={styles.pill} testID="day-calories">
               <Icon name="flame-outline" size={14} color={Colors.primary} />
-              <Text style={styles.pillText}>{formatCalories(plan.dayCalories)}</Text>
+              <Text style={styles.pillText}>{formatCalories(calories)}</Text>
             </View>
           ) : null}
         </View>
 
-        {plan.dayLoading ? (
+        {reads.dayPhase.phase === 'loading' ? (
           <View style={styles.loading}>
             <Spinner size="large" color={Colors.primary} />
           </View>
+        ) : reads.dayPhase.phase === 'failed' ? (
+          <View style={styles.failed}>
+            <LoadError message={reads.dayPhase.message} onRetry={reload} />
+          </View>
         ) : (
           MEAL_SLOTS.map((slot) => {
-            const inSlot = plan.dayPlans.filter((p) => p.meal_slot === slot.key);
+            const inSlot = reads.dayPlans.filter((p) => p.meal_slot === slot.key);
             return (
               <View key={slot.key} style={styles.slot} testID={`slot-${slot.key}`}>
                 <View style={styles.slotHead}>
@@ -96,7 +104,7 @@ export function PlanScreen() {
                     <Text style={styles.slotLabel}>{slot.label}</Text>
                   </View>
                   <Pressable
-                    onPress={() => plan.handleAddMeal(slot.key)}
+                    onPress={() => plan.picker.openFor(slot.key)}
                     accessibilityRole="button"
                     accessibilityLabel="Hinzufügen"
                     style={styles.add}
@@ -110,12 +118,12 @@ export function PlanScreen() {
                     key={p.id}
                     plan={p}
                     favorite={favoriteIds.has(p.dish.id)}
-                    starring={plan.busy.favoriteId === p.dish.id}
-                    removing={plan.busy.removingId === p.id}
-                    onToggleDone={() => plan.handleToggleComplete(p.id, p.is_completed)}
-                    onOpen={() => plan.handleOpenRecipe(p.dish)}
-                    onToggleFavorite={() => plan.handleToggleFavOnCard(p.dish)}
-                    onRemove={() => void plan.handleRemovePlan(p.id)}
+                    starring={writes.starringIds.has(p.dish.id)}
+                    removing={writes.removingId === p.id}
+                    onToggleDone={() => writes.complete(p.id, p.is_completed)}
+                    onOpen={() => plan.recipe.show(p.dish)}
+                    onToggleFavorite={() => writes.toggleFavorite(p.dish)}
+                    onRemove={() => void writes.remove(p.id)}
                   />
                 ))}
                 {inSlot.length === 0 ? (
@@ -130,36 +138,19 @@ export function PlanScreen() {
         <View style={styles.tabBarSpace} />
       </ScrollView>
 
-      <PickerSheet
-        visible={plan.picker.open}
-        slot={plan.picker.slot}
-        tab={plan.picker.tab}
-        search={plan.picker.search}
-        list={plan.picker.list}
-        likeCount={plan.likes.length}
-        favoriteCount={plan.favorites.length}
-        loading={plan.likesLoading}
-        addingId={plan.busy.addingId}
-        armedId={plan.busy.armedId}
-        deletingId={plan.busy.deletingId}
-        onTab={plan.setPickerTab}
-        onSearch={plan.setSearch}
-        onPick={(dish) => void plan.handlePickDish(dish)}
-        onDeleteLike={plan.handleDeleteLike}
-        onClose={plan.closePicker}
-      />
+      <PickerSheet picker={plan.sheet} />
       <RecipeSheet
         visible={plan.recipe.open}
         dish={plan.recipe.dish}
-        onClose={plan.closeRecipe}
+        onClose={plan.recipe.close}
         allergies={allergies}
         picture={dishPicture}
       />
       <ShoppingListSheet
         visible={shoppingOpen}
         onClose={() => setShoppingOpen(false)}
-        weekStart={getWeekStart(plan.selectedDay)}
-        weekEnd={getWeekEnd(plan.selectedDay)}
+        weekStart={getWeekStart(calendar.selectedDay)}
+        weekEnd={getWeekEnd(calendar.selectedDay)}
       />
     </Screen>
   );
@@ -206,6 +197,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: Colors.primary, fontWeight: FontWeight.bold, fontSize: FontSize.sm },
   loading: { paddingVertical: Spacing.xxl, alignItems: 'center' },
+  failed: { minHeight: 320 },
   slot: { marginHorizontal: Spacing.lg, marginTop: Spacing.md },
   slotHead: {
     flexDirection: 'row',

@@ -133,7 +133,8 @@ describe('ShoppingListSheet', () => {
         <Sheet visible />
       </QueryClientProvider>,
     );
-    expect(await screen.findByText('Die Einkaufsliste konnte nicht geladen werden.')).toBeTruthy();
+    expect(await screen.findByText('Fehler beim Laden')).toBeTruthy();
+    expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
     network.down = false;
     await act(async () => fireEvent.press(screen.getByText('Erneut versuchen')));
     await waitFor(() =>

@@ -1,13 +1,18 @@
 import * as Clipboard from 'expo-clipboard';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '@/backend/authStore';
+import { mealPlanKeys, readWeekPlans } from '@/backend/data/mealPlans';
+import { loadPhase } from '@/backend/loadPhase';
 import { usePantryStore } from '@/backend/pantryStore';
 import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
+import { supabase } from '@/backend/supabase';
 import { Spinner } from '@/components/Spinner';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { PageSheet } from '@/components/PageSheet';
 import type { DateString } from '@/domain/records';
 import {
@@ -16,7 +21,6 @@ import {
   shoppingListText,
   type ShoppingRow,
 } from '@/domain/shoppingList';
-import { useWeekPlans } from '@/features/plan/shoppingData';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
 
@@ -52,7 +56,12 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
   const pantryItems = usePantryStore((s) => s.items);
   const ticked = useShoppingTicksStore((s) => s.ticks[weekStart] ?? NO_TICKS);
   const toggleTick = useShoppingTicksStore((s) => s.toggleTick);
-  const plans = useWeekPlans(userId, weekStart, weekEnd, visible);
+  const plans = useQuery({
+    queryKey: mealPlanKeys.week(userId ?? '', weekStart),
+    queryFn: () => readWeekPlans(supabase, userId!, weekStart, weekEnd),
+    enabled: visible && userId != null,
+  });
+  const phase = loadPhase(plans);
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -91,18 +100,10 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
   };
 
   let body;
-  if (plans.isPending && plans.fetchStatus !== 'idle') {
+  if (phase.phase === 'loading') {
     body = <Spinner color={Colors.primary} style={styles.spinner} />;
-  } else if (plans.isError && !plans.data) {
-    body = (
-      <View style={styles.empty}>
-        <Icon name="alert-circle-outline" size={40} color={Colors.error} />
-        <Text style={styles.emptyText}>Die Einkaufsliste konnte nicht geladen werden.</Text>
-        <Pressable role="button" onPress={() => void refetch()} style={styles.retry}>
-          <Text style={styles.retryText}>Erneut versuchen</Text>
-        </Pressable>
-      </View>
-    );
+  } else if (phase.phase === 'failed') {
+    body = <LoadError message={phase.message} onRetry={() => void refetch()} />;
   } else if (empty) {
     body = (
       <View style={styles.empty}>
@@ -145,7 +146,7 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
       hint={`Woche vom ${dayMonth(weekStart)} bis ${dayMonth(weekEnd)}, ohne erledigte Mahlzeiten`}
     >
       <View style={styles.body}>{body}</View>
-      {!empty && !plans.isPending ? (
+      {!empty && phase.phase === 'ready' ? (
         <View style={styles.footer}>
           <Pressable
             role="button"
@@ -231,15 +232,6 @@ const styles = StyleSheet.create({
     fontWeight: FontWeight.semibold,
     textAlign: 'center',
   },
-  retry: {
-    marginTop: Spacing.sm,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm,
-    borderRadius: BorderRadius.full,
-    borderWidth: 1,
-    borderColor: Colors.primary,
-  },
-  retryText: { color: Colors.primary, fontWeight: FontWeight.bold },
   footer: { paddingTop: Spacing.md, gap: Spacing.sm, alignItems: 'center' },
   share: {
     alignSelf: 'stretch',

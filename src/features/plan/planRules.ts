@@ -1,7 +1,7 @@
 /** Pure rules of the plan screen: the picker list, the day's calories, marker counts. */
 import type { DateString, Dish, MealPlanWithDish, MealSlot } from '@/domain/records';
 
-import type { MarkerCounts } from './planApi';
+import type { MarkerCounts } from '@/backend/data/mealPlans';
 
 export type PickerTab = 'liked' | 'favorites';
 
@@ -48,4 +48,10 @@ export function removeMarker(counts: MarkerCounts, day: DateString): MarkerCount
 /** The refusal of the once-per-week rule, from the app's check or the database's index. */
 export function weekTakenNotice(dishName: string): string {
   return `"${dishName}" ist diese Woche bereits geplant.`;
+}
+
+/** Year and month (0 January … 11 December) of a date text. */
+export function monthOf(day: DateString): { year: number; month: number } {
+  const [year, month] = day.split('-').map(Number);
+  return { year, month: month - 1 };
 }

@@ -8,9 +8,11 @@ import { supabase } from '@/backend/supabase';
 import type { Dish, MealSlot } from '@/domain/records';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
-import { planKeys } from '@/features/plan/planKeys';
+import { mealPlanKeys } from '@/backend/data/mealPlans';
+import { swipeKeys } from '@/backend/data/swipes';
 import { weekTakenNotice } from '@/features/plan/planRules';
-import { ARM_MS, NOTICES, usePlan } from '@/features/plan/usePlan';
+import { usePlan } from '@/features/plan/usePlan';
+import { ARM_MS, NOTICES } from '@/features/plan/usePlanWrites';
 
 jest.mock('@/backend/supabase', () => ({
   supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
@@ -75,44 +77,46 @@ type Plan = ReturnType<typeof renderPlan>['result'];
 
 async function settled(result: Plan) {
   await waitFor(() => {
-    expect(result.current.dayLoading).toBe(false);
-    expect(result.current.likesLoading).toBe(false);
+    expect(result.current.reads.dayPhase.phase).not.toBe('loading');
+    expect(result.current.reads.likesPhase.phase).not.toBe('loading');
   });
 }
 
 const ids = (list: readonly Dish[]) => list.map((d) => d.id).sort();
+/** A write's notice when the backend cannot be reached. */
+const offline = (what: string) => `${what} Keine Verbindung zum Server.`;
 
 describe('usePlan', () => {
   it('plans a liked dish, then refuses it on another day of the week with the notice', async () => {
     await userWithLikes();
     const { result } = renderPlan();
     await settled(result);
-    expect(ids(result.current.likes)).toEqual(ids([dishes[0], dishes[1]]));
-    expect(ids(result.current.favorites)).toEqual([dishes[1].id]);
+    expect(ids(result.current.reads.likes)).toEqual(ids([dishes[0], dishes[1]]));
+    expect(ids(result.current.reads.favorites)).toEqual([dishes[1].id]);
 
-    act(() => result.current.handleAddMeal('lunch'));
+    act(() => result.current.picker.openFor('lunch'));
     expect(result.current.picker).toMatchObject({ open: true, slot: 'lunch', tab: 'liked' });
-    await act(() => result.current.handlePickDish(dishes[0]));
+    await act(() => result.current.writes.pick(dishes[0]));
 
-    expect(result.current.dayPlans.map((p) => [p.meal_slot, p.dish?.id])).toEqual([
+    expect(result.current.reads.dayPlans.map((p) => [p.meal_slot, p.dish?.id])).toEqual([
       ['lunch', dishes[0].id],
     ]);
-    expect(result.current.markers['2026-12-23']).toBe(1);
+    expect(result.current.reads.markers['2026-12-23']).toBe(1);
     expect(result.current.picker.open).toBe(false);
     // The chosen slot now leaves the dish out; another slot still offers it.
-    act(() => result.current.handleAddMeal('lunch'));
+    act(() => result.current.picker.openFor('lunch'));
     expect(ids(result.current.picker.list)).toEqual([dishes[1].id]);
-    act(() => result.current.handleAddMeal('dinner'));
+    act(() => result.current.picker.openFor('dinner'));
     expect(ids(result.current.picker.list)).toEqual(ids([dishes[0], dishes[1]]));
 
-    act(() => result.current.selectDay(new Date(2026, 11, 27)));
+    act(() => result.current.calendar.selectDay(new Date(2026, 11, 27)));
     await settled(result);
-    act(() => result.current.handleAddMeal('dinner'));
-    await act(() => result.current.handlePickDish(dishes[0]));
+    act(() => result.current.picker.openFor('dinner'));
+    await act(() => result.current.writes.pick(dishes[0]));
 
     expect(result.current.notice).toBe(weekTakenNotice(dishes[0].name));
     expect(result.current.picker.open).toBe(false);
-    expect(result.current.dayPlans).toEqual([]);
+    expect(result.current.reads.dayPlans).toEqual([]);
     expect(await planRows()).toHaveLength(1);
   });
 
@@ -121,64 +125,69 @@ describe('usePlan', () => {
     await seedPlan(userId, dishes[0], '2026-12-23', 'lunch');
     const { result } = renderPlan();
     await settled(result);
-    const [planned] = result.current.dayPlans;
-    const likesBefore = ids(result.current.likes);
+    const [planned] = result.current.reads.dayPlans;
+    const likesBefore = ids(result.current.reads.likes);
     network.down = true;
 
-    act(() => result.current.handleToggleComplete(planned.id, false));
-    await waitFor(() => expect(result.current.notice).toBe(NOTICES.completeFailed));
-    expect(result.current.dayPlans[0].is_completed).toBe(false);
+    act(() => result.current.writes.complete(planned.id, false));
+    await waitFor(() => expect(result.current.notice).toBe(offline(NOTICES.completeFailed)));
+    expect(result.current.reads.dayPlans[0].is_completed).toBe(false);
 
-    act(() => result.current.handleToggleFavOnCard(dishes[0]));
-    await waitFor(() => expect(result.current.notice).toBe(NOTICES.favoriteFailed));
-    expect(ids(result.current.favorites)).toEqual([dishes[1].id]);
-    expect(result.current.busy.favoriteId).toBeNull();
+    act(() => result.current.writes.toggleFavorite(dishes[0]));
+    await waitFor(() => expect(result.current.notice).toBe(offline(NOTICES.favoriteFailed)));
+    expect(ids(result.current.reads.favorites)).toEqual([dishes[1].id]);
+    expect(result.current.writes.starringIds.size).toBe(0);
 
-    act(() => result.current.handleDeleteLike(dishes[1]));
-    act(() => result.current.handleDeleteLike(dishes[1]));
-    await waitFor(() => expect(result.current.notice).toBe(NOTICES.deleteLikeFailed));
-    expect(ids(result.current.likes)).toEqual(likesBefore);
-    expect(ids(result.current.favorites)).toEqual([dishes[1].id]);
+    act(() => result.current.writes.deleteLike(dishes[1]));
+    act(() => result.current.writes.deleteLike(dishes[1]));
+    await waitFor(() => expect(result.current.notice).toBe(offline(NOTICES.deleteLikeFailed)));
+    expect(ids(result.current.reads.likes)).toEqual(likesBefore);
+    expect(ids(result.current.reads.favorites)).toEqual([dishes[1].id]);
 
-    await act(() => result.current.handleRemovePlan(planned.id));
-    expect(result.current.notice).toBe(NOTICES.removeFailed);
-    expect(result.current.dayPlans.map((p) => p.id)).toEqual([planned.id]);
-    expect(result.current.markers['2026-12-23']).toBe(1);
+    await act(() => result.current.writes.remove(planned.id));
+    expect(result.current.notice).toBe(offline(NOTICES.removeFailed));
+    expect(result.current.reads.dayPlans.map((p) => p.id)).toEqual([planned.id]);
+    expect(result.current.reads.markers['2026-12-23']).toBe(1);
 
     network.down = false;
     expect((await planRows())[0].is_completed).toBe(false);
   });
 
-  it('keeps what was shown when a reload fails, and says so', async () => {
+  it('a failed reload shows the error views instead of the day and the picker list; a retry brings them back', async () => {
     const userId = await userWithLikes();
     await seedPlan(userId, dishes[0], '2026-12-23', 'lunch');
     const { result } = renderPlan();
     await settled(result);
-    await waitFor(() => expect(result.current.markers['2026-12-23']).toBe(1));
-    const shown = { plans: result.current.dayPlans, likes: result.current.likes };
+    await waitFor(() => expect(result.current.reads.markers['2026-12-23']).toBe(1));
 
     network.down = true;
-    act(() => result.current.reload());
-    await waitFor(() => expect(result.current.notice).not.toBeNull(), { timeout: 20_000 });
-    await settled(result);
+    act(() => result.current.reads.reload());
+    await waitFor(() => expect(result.current.reads.dayPhase.phase).toBe('failed'));
+    await waitFor(() => expect(result.current.sheet.phase.phase).toBe('failed'));
+    const failed = { phase: 'failed', message: 'Keine Verbindung zum Server.' };
+    expect(result.current.reads.dayPhase).toEqual(failed);
+    expect(result.current.sheet.phase).toEqual(failed);
 
-    expect(result.current.dayPlans).toBe(shown.plans);
-    expect(result.current.likes).toBe(shown.likes);
-    expect(result.current.markers['2026-12-23']).toBe(1);
+    network.down = false;
+    act(() => result.current.reads.reload());
+    await waitFor(() => expect(result.current.reads.dayPhase.phase).toBe('ready'));
+    await waitFor(() => expect(result.current.sheet.phase.phase).toBe('ready'));
+    expect(result.current.reads.dayPlans.map((p) => p.dish_id)).toEqual([dishes[0].id]);
+    expect(ids(result.current.reads.likes)).toEqual(ids([dishes[0], dishes[1]]));
   });
 
   it('plans nothing when the week cannot be checked', async () => {
     await userWithLikes();
     const { result } = renderPlan();
     await settled(result);
-    act(() => result.current.handleAddMeal('lunch'));
+    act(() => result.current.picker.openFor('lunch'));
 
     network.down = true;
-    await act(() => result.current.handlePickDish(dishes[0]));
+    await act(() => result.current.writes.pick(dishes[0]));
     network.down = false;
 
-    expect(result.current.notice).toBe(NOTICES.weekCheckFailed);
-    expect(result.current.dayPlans).toEqual([]);
+    expect(result.current.notice).toBe(offline(NOTICES.weekCheckFailed));
+    expect(result.current.reads.dayPlans).toEqual([]);
     expect(await planRows()).toEqual([]);
   });
 
@@ -192,17 +201,17 @@ describe('usePlan', () => {
     // The read of the 24th waits at the gate; the read of the 25th goes out at once.
     let release: () => void = () => {};
     network.hold = new Promise<void>((r) => (release = r));
-    act(() => result.current.selectDay(new Date(2026, 11, 24)));
+    act(() => result.current.calendar.selectDay(new Date(2026, 11, 24)));
     await new Promise((r) => setTimeout(r, 50));
     network.hold = null;
-    act(() => result.current.selectDay(new Date(2026, 11, 25)));
+    act(() => result.current.calendar.selectDay(new Date(2026, 11, 25)));
     await settled(result);
-    expect(result.current.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
+    expect(result.current.reads.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
 
     release();
     await new Promise((r) => setTimeout(r, 300));
-    expect(result.current.dayText).toBe('2026-12-25');
-    expect(result.current.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
+    expect(result.current.calendar.dayText).toBe('2026-12-25');
+    expect(result.current.reads.dayPlans.map((p) => p.dish_id)).toEqual([dishes[1].id]);
   });
 
   it('a new day starts only the day load, a new month only the month load', async () => {
@@ -210,23 +219,26 @@ describe('usePlan', () => {
     const { result, client } = renderPlan();
     await settled(result);
     const loads = (key: readonly unknown[]) => client.getQueryState(key)?.dataUpdateCount ?? 0;
-    const others = () => [loads(planKeys.month(userId, 2026, 11)), loads(planKeys.likes(userId))];
+    const others = () => [
+      loads(mealPlanKeys.month(userId, 2026, 11)),
+      loads(swipeKeys.likes(userId)),
+    ];
     const before = others();
     expect(before).toEqual([1, 1]);
 
-    act(() => result.current.selectDay(new Date(2026, 11, 24)));
+    act(() => result.current.calendar.selectDay(new Date(2026, 11, 24)));
     await settled(result);
-    expect(loads(planKeys.day(userId, '2026-12-24'))).toBe(1);
+    expect(loads(mealPlanKeys.day(userId, '2026-12-24'))).toBe(1);
     expect(others()).toEqual(before);
 
-    act(() => result.current.nextMonth());
-    await waitFor(() => expect(loads(planKeys.month(userId, 2027, 0))).toBe(1));
+    act(() => result.current.calendar.nextMonth());
+    await waitFor(() => expect(loads(mealPlanKeys.month(userId, 2027, 0))).toBe(1));
     // Tapping the selected day again (another moment of it) loads nothing either.
-    act(() => result.current.selectDay(new Date(2026, 11, 24, 18)));
+    act(() => result.current.calendar.selectDay(new Date(2026, 11, 24, 18)));
     await new Promise((r) => setTimeout(r, 200));
-    expect(loads(planKeys.day(userId, '2026-12-24'))).toBe(1);
-    expect(loads(planKeys.likes(userId))).toBe(1);
-    expect(result.current.dayPlans).toEqual([]);
+    expect(loads(mealPlanKeys.day(userId, '2026-12-24'))).toBe(1);
+    expect(loads(swipeKeys.likes(userId))).toBe(1);
+    expect(result.current.reads.dayPlans).toEqual([]);
   });
 
   it('arms a like for 3000 ms, moves the arm with the tap, deletes on the second tap', async () => {
@@ -235,24 +247,24 @@ describe('usePlan', () => {
     await settled(result);
 
     jest.useFakeTimers();
-    act(() => result.current.handleDeleteLike(dishes[0]));
-    expect(result.current.busy.armedId).toBe(dishes[0].id);
+    act(() => result.current.writes.deleteLike(dishes[0]));
+    expect(result.current.writes.armedId).toBe(dishes[0].id);
     act(() => jest.advanceTimersByTime(ARM_MS));
-    expect(result.current.busy.armedId).toBeNull();
+    expect(result.current.writes.armedId).toBeNull();
 
-    act(() => result.current.handleDeleteLike(dishes[0])); // arms again, deletes nothing
+    act(() => result.current.writes.deleteLike(dishes[0])); // arms again, deletes nothing
     act(() => jest.advanceTimersByTime(1000));
-    act(() => result.current.handleDeleteLike(dishes[1])); // the arm moves
-    expect(result.current.busy.armedId).toBe(dishes[1].id);
+    act(() => result.current.writes.deleteLike(dishes[1])); // the arm moves
+    expect(result.current.writes.armedId).toBe(dishes[1].id);
     act(() => jest.advanceTimersByTime(2500)); // the first arm's timer leaves the new arm alone
-    expect(result.current.busy.armedId).toBe(dishes[1].id);
-    expect(ids(result.current.likes)).toEqual(ids([dishes[0], dishes[1]]));
+    expect(result.current.writes.armedId).toBe(dishes[1].id);
+    expect(ids(result.current.reads.likes)).toEqual(ids([dishes[0], dishes[1]]));
     jest.useRealTimers();
 
-    act(() => result.current.handleDeleteLike(dishes[1]));
-    expect(ids(result.current.likes)).toEqual([dishes[0].id]);
-    expect(result.current.favorites).toEqual([]);
-    await waitFor(() => expect(result.current.busy.deletingId).toBeNull());
+    act(() => result.current.writes.deleteLike(dishes[1]));
+    expect(ids(result.current.reads.likes)).toEqual([dishes[0].id]);
+    expect(result.current.reads.favorites).toEqual([]);
+    await waitFor(() => expect(result.current.writes.deletingIds.size).toBe(0));
     const { data } = await supabase.from('swipes').select('dish_id').eq('user_id', userId);
     expect(data).toEqual([{ dish_id: dishes[0].id }]);
   });

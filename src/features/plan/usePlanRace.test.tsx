@@ -69,7 +69,7 @@ it('turns the database’s refusal into the same notice as the check, and plans 
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
   const { result } = renderHook(() => usePlan(new Date(2026, 11, 23, 12)), { wrapper });
-  await waitFor(() => expect(result.current.likes).toHaveLength(1));
+  await waitFor(() => expect(result.current.reads.likes).toHaveLength(1));
 
   mockBeforeInsert.run = async () => {
     const { error } = await other.from('meal_plans').insert({
@@ -80,12 +80,12 @@ it('turns the database’s refusal into the same notice as the check, and plans 
     });
     if (error) throw new Error(error.message);
   };
-  act(() => result.current.handleAddMeal('lunch'));
-  await act(() => result.current.handlePickDish(dish));
+  act(() => result.current.picker.openFor('lunch'));
+  await act(() => result.current.writes.pick(dish));
 
   expect(mockBeforeInsert.run).toBeNull();
   expect(result.current.notice).toBe(weekTakenNotice(dish.name));
-  expect(result.current.dayPlans).toEqual([]);
+  expect(result.current.reads.dayPlans).toEqual([]);
   expect(result.current.picker).toMatchObject({ open: false, slot: 'lunch' });
   const rows = await supabase.from('meal_plans').select('planned_date');
   expect(rows.data).toEqual([{ planned_date: '2026-12-26' }]);

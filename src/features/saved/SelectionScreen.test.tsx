@@ -8,7 +8,6 @@ import { loadFeed } from '@/backend/data/dishes';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { renderWithProviders } from '@/testing/renderScreen';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
-import { likedDishesFrom } from '@/features/saved/likedDishesData';
 import { SelectionScreen } from '@/features/saved/SelectionScreen';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
@@ -91,19 +90,6 @@ async function otherUserWithRows() {
 const card = (dish: Dish) => screen.getByRole('checkbox', { name: dish.name });
 const counts = (liked: number, selected: number) =>
   screen.findByText(`${liked} geliked · ${selected} ausgewählt`);
-
-describe('likedDishesFrom', () => {
-  it('keeps each dish once at its first row and leaves out likes whose dish is gone', () => {
-    const [a, b] = [catalogue[0], catalogue[1]];
-    const rows = [
-      { dish_id: a.id, dishes: a },
-      { dish_id: 'gone', dishes: null },
-      { dish_id: b.id, dishes: [b] },
-      { dish_id: a.id, dishes: a },
-    ];
-    expect(likedDishesFrom(rows).map((d) => d.id)).toEqual([a.id, b.id]);
-  });
-});
 
 describe('SelectionScreen', () => {
   it('lists likes newest first and counts every selection row, also of dishes no longer liked', async () => {
@@ -219,11 +205,14 @@ describe('SelectionScreen', () => {
     const dialog = await screen.findByTestId('app-dialog');
     expect(within(dialog).getByText('Fehler')).toBeOnTheScreen();
     expect(console.error).toHaveBeenCalledWith('Error removing dish:', expect.anything());
-    network.down = false;
+    // Put back at once; the load that follows fails as well while the network is down, and
+    // says so instead of showing a list it could not read.
+    expect(screen.getByText('1 geliked · 1 ausgewählt')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    // Put back at once, then loaded again from what the backend holds (the client retries a
-    // read that could not be sent, after a second).
-    await waitFor(() => expect(card(dish)).toBeChecked(), { timeout: 10_000 });
+    expect(await screen.findByText('Erneut versuchen')).toBeOnTheScreen();
+    network.down = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    await waitFor(() => expect(card(dish)).toBeChecked());
     expect(screen.getByText('1 geliked · 1 ausgewählt')).toBeOnTheScreen();
     expect(await rowsOf(supabase, 'swipes')).toEqual([dish.id]);
   });

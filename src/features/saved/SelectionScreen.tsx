@@ -20,8 +20,7 @@ const PADDING = Spacing.md;
 
 /** Every liked dish, newest like first; a tap marks it for the plan. */
 export function SelectionScreen() {
-  const { likedDishes, selectedIds, loading, error, toggleSelect, removeDish, refetch } =
-    useLikedDishes();
+  const { likedDishes, selectedIds, phase, toggleSelect, removeDish, refetch } = useLikedDishes();
   const width = useColumnWidth();
   const cardWidth = Math.floor((width - 2 * PADDING - (COLUMNS - 1) * GAP) / COLUMNS);
 
@@ -32,14 +31,14 @@ export function SelectionScreen() {
     ]);
 
   let body;
-  if (loading) {
+  if (phase.phase === 'loading') {
     body = (
       <View style={styles.center}>
         <Spinner size="large" color={Colors.primary} testID="selection-loading" />
       </View>
     );
-  } else if (error) {
-    body = <LoadError message={error} onRetry={refetch} />;
+  } else if (phase.phase === 'failed') {
+    body = <LoadError message={phase.message} onRetry={refetch} />;
   } else if (likedDishes.length === 0) {
     body = (
       <EmptyState

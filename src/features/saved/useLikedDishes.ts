@@ -1,27 +1,34 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
+import {
+  invalidateSelection,
+  markSelectionStale,
+  readSelectedIds,
+  removeLikedDish,
+  savedDishKeys,
+  writeSelection,
+} from '@/backend/data/savedDishes';
+import {
+  changeLikes,
+  invalidateLikes,
+  likedDishesNewestFirst,
+  likeEdits,
+  likesQuery,
+} from '@/backend/data/swipes';
+import { failureText } from '@/backend/failure';
+import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
 import { supabase } from '@/backend/supabase';
 import { showDialog } from '@/components/AppDialog';
 import type { Dish } from '@/domain/records';
-import {
-  readLikedDishes,
-  readSelection,
-  removeLikedDish,
-  writeSelection,
-} from '@/features/saved/likedDishesData';
-import { savedKeys } from '@/features/saved/savedKeys';
-import { failureText } from '@/backend/failure';
-import { objectRef } from '@/features/shell/objectRef';
 
 export type LikedDishes = {
   /** Newest like first, each dish once. */
   likedDishes: Dish[];
   selectedIds: ReadonlySet<string>;
-  loading: boolean;
-  /** Text of the failed load while nothing could be shown yet. */
-  error: string | null;
+  /** Both reads together: a spinner, the error view, or the grid. */
+  phase: LoadPhase;
   toggleSelect: (dishId: string) => void;
   removeDish: (dishId: string) => void;
   refetch: () => void;
@@ -44,75 +51,68 @@ function withId(ids: ReadonlySet<string> | undefined, id: string, on: boolean) {
   return next;
 }
 
+type RemoveVars = {
+  userId: string;
+  dishId: string;
+  wasSelected: boolean;
+  /** Puts the dish back among the likes. */
+  undo: Promise<() => void>;
+};
+
+/** The phase of two reads shown as one: loading or failed when either is. */
+function bothPhase(a: LoadPhase, b: LoadPhase): LoadPhase {
+  if (a.phase === 'loading' || b.phase === 'loading') return { phase: 'loading' };
+  if (a.phase === 'failed') return a;
+  return b;
+}
+
 /**
- * The liked dishes of the signed-in user and the ones selected for the plan. Loads when first
- * used and whenever the session changes, not on focus. Selection and removal show at once and
- * are put back, with an alert, when the write fails.
+ * The liked dishes of the signed-in user (from the one read of likes and favourites) and the
+ * ones selected for the plan. Loads when first used and whenever the user changes, not on
+ * focus. Selection and removal show at once and are put back, with an alert, when the write
+ * fails.
  */
 export function useLikedDishes(): LikedDishes {
   const queryClient = useQueryClient();
-  const session = useAuthStore((s) => s.session);
-  const userId = session?.user.id ?? null;
-  const sessionRef = session ? objectRef(session) : 0;
-  const likesKey = savedKeys.likes(userId ?? '', sessionRef);
-  const selectionKey = savedKeys.selection(userId ?? '', sessionRef);
+  const userId = useAuthStore((s) => s.session?.user.id ?? null);
+  const owner = userId ?? '';
 
-  const likes = useQuery({
-    queryKey: likesKey,
-    queryFn: () => logged(() => readLikedDishes(supabase, userId!)),
-    enabled: userId !== null,
-    refetchOnMount: 'always',
-  });
+  const likes = useQuery({ ...likesQuery(supabase, userId), refetchOnMount: 'always' });
   const selection = useQuery({
-    queryKey: selectionKey,
-    queryFn: () => logged(() => readSelection(supabase, userId!)),
+    queryKey: savedDishKeys.ids(owner),
+    queryFn: () => logged(() => readSelectedIds(supabase, owner)),
     enabled: userId !== null,
     refetchOnMount: 'always',
   });
 
   const select = useMutation({
-    mutationFn: (v: { userId: string; sessionRef: number; dishId: string; select: boolean }) =>
+    mutationFn: (v: { userId: string; dishId: string; select: boolean }) =>
       writeSelection(supabase, v.userId, v.dishId, v.select),
+    onSuccess: (_r, v) => markSelectionStale(queryClient, v.userId),
     onError: (e, v) => {
       console.error('Error toggling selection:', e);
       // Only this dish goes back; other taps since then stay.
-      queryClient.setQueryData<ReadonlySet<string>>(
-        savedKeys.selection(v.userId, v.sessionRef),
-        (ids) => withId(ids, v.dishId, !v.select),
+      queryClient.setQueryData<ReadonlySet<string>>(savedDishKeys.ids(v.userId), (ids) =>
+        withId(ids, v.dishId, !v.select),
       );
       showDialog('Fehler', failureText(e));
     },
   });
 
   const remove = useMutation({
-    mutationFn: (v: { userId: string; sessionRef: number; dishId: string }) =>
-      removeLikedDish(supabase, v.userId, v.dishId),
-    onMutate: async (v) => {
-      const keys = {
-        likes: savedKeys.likes(v.userId, v.sessionRef),
-        selection: savedKeys.selection(v.userId, v.sessionRef),
-      };
-      const before = {
-        likes: queryClient.getQueryData<Dish[]>(keys.likes),
-        selection: queryClient.getQueryData<ReadonlySet<string>>(keys.selection),
-      };
-      queryClient.setQueryData<Dish[]>(keys.likes, (list) =>
-        list?.filter((dish) => dish.id !== v.dishId),
-      );
-      queryClient.setQueryData<ReadonlySet<string>>(keys.selection, (ids) =>
-        ids ? withId(ids, v.dishId, false) : ids,
-      );
-      return { keys, before };
-    },
-    onError: (e, _v, context) => {
+    mutationFn: (v: RemoveVars) => removeLikedDish(supabase, v.userId, v.dishId),
+    onSuccess: (_r, v) => invalidateLikes(queryClient, v.userId),
+    onError: async (e, v) => {
       console.error('Error removing dish:', e);
-      if (context) {
-        queryClient.setQueryData(context.keys.likes, context.before.likes);
-        queryClient.setQueryData(context.keys.selection, context.before.selection);
-        // One half may have gone through: show what the backend still holds.
-        void queryClient.invalidateQueries({ queryKey: context.keys.likes });
-        void queryClient.invalidateQueries({ queryKey: context.keys.selection });
+      (await v.undo)();
+      if (v.wasSelected) {
+        queryClient.setQueryData<ReadonlySet<string>>(savedDishKeys.ids(v.userId), (ids) =>
+          withId(ids, v.dishId, true),
+        );
       }
+      // One half may have gone through: show what the backend still holds.
+      void invalidateLikes(queryClient, v.userId);
+      void invalidateSelection(queryClient, v.userId);
       showDialog('Fehler', failureText(e));
     },
   });
@@ -122,21 +122,28 @@ export function useLikedDishes(): LikedDishes {
     (dishId: string) => {
       if (!userId) return;
       // Decided from what is shown at the tap, and shown before the backend answers.
-      const key = savedKeys.selection(userId, sessionRef);
+      const key = savedDishKeys.ids(userId);
       const ids = queryClient.getQueryData<ReadonlySet<string>>(key);
       const selecting = !ids?.has(dishId);
       queryClient.setQueryData(key, withId(ids, dishId, selecting));
-      mutateSelect({ userId, sessionRef, dishId, select: selecting });
+      mutateSelect({ userId, dishId, select: selecting });
     },
-    [queryClient, userId, sessionRef, mutateSelect],
+    [queryClient, userId, mutateSelect],
   );
 
   const { mutate: mutateRemove } = remove;
   const removeDish = useCallback(
     (dishId: string) => {
-      if (userId) mutateRemove({ userId, sessionRef, dishId });
+      if (!userId) return;
+      const key = savedDishKeys.ids(userId);
+      const wasSelected = queryClient.getQueryData<ReadonlySet<string>>(key)?.has(dishId) ?? false;
+      const undo = changeLikes(queryClient, userId, dishId, likeEdits.withoutDish(dishId));
+      queryClient.setQueryData<ReadonlySet<string>>(key, (ids) =>
+        ids ? withId(ids, dishId, false) : ids,
+      );
+      mutateRemove({ userId, dishId, wasSelected, undo });
     },
-    [userId, sessionRef, mutateRemove],
+    [queryClient, userId, mutateRemove],
   );
 
   const { refetch: refetchLikes } = likes;
@@ -147,12 +154,14 @@ export function useLikedDishes(): LikedDishes {
     void refetchSelection();
   }, [userId, refetchLikes, refetchSelection]);
 
-  const failed = likes.error ?? selection.error;
+  const likedDishes = useMemo(
+    () => (userId && likes.data ? likedDishesNewestFirst(likes.data) : NO_DISHES),
+    [userId, likes.data],
+  );
   return {
-    likedDishes: (userId && likes.data) || NO_DISHES,
+    likedDishes,
     selectedIds: (userId && selection.data) || NO_IDS,
-    loading: userId !== null && (likes.isFetching || selection.isFetching || likes.isPending),
-    error: userId && failed && likes.data === undefined ? failureText(failed) : null,
+    phase: bothPhase(loadPhase(likes), loadPhase(selection)),
     toggleSelect,
     removeDish,
     refetch,

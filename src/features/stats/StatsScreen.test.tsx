@@ -104,26 +104,25 @@ describe('useHealthScore', () => {
     expect(planReads).toBe(0);
   });
 
-  it('a failed reload is logged and keeps the last result; the next one recovers', async () => {
+  it('a failed reload is logged and shows as failed, not as the last result; the next one recovers', async () => {
     await signInFreshUser();
     await plan([plainDish, nutsDish]);
     const { result } = renderLoader();
     const first = await settled(result);
+    expect(first.phase.phase).toBe('ready');
     expect(first.caloriesByDay[6].daily_calories).toBe(
       (plainDish.calories ?? 0) + (nutsDish.calories ?? 0),
     );
 
     network.down = true;
     act(() => result.current.recalculate());
-    // supabase-js retries a read that finds no network a few times before it gives up.
-    await waitFor(
-      () =>
-        expect(errors).toHaveBeenCalledWith('Error calculating health score:', expect.anything()),
-      { timeout: 15_000 },
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('Error calculating health score:', expect.anything()),
     );
     const failed = await settled(result);
+    expect(failed.phase).toEqual({ phase: 'failed', message: 'Keine Verbindung zum Server.' });
+    // The same user's last result is kept behind the error view, never replaced by an empty week.
     expect(failed.score).toEqual(first.score);
-    expect(failed.caloriesByDay).toEqual(first.caloriesByDay);
 
     network.down = false;
     await plan([otherPlainDish], getDateString(new Date(Date.now() - 86_400_000)));
@@ -131,6 +130,7 @@ describe('useHealthScore', () => {
     await waitFor(() =>
       expect(result.current.caloriesByDay[5].daily_calories).toBe(otherPlainDish.calories),
     );
+    expect(result.current.phase.phase).toBe('ready');
   });
 
   it('a slow load for the old profile cannot overwrite the answer for the new one', async () => {
@@ -230,11 +230,7 @@ describe('StatsScreen', () => {
     await screen.findByText('Detailwertung', {}, { timeout: 10_000 });
     expect(planReads).toBe(1);
     const days = [
-      ...buildDayStats(
-        [{ dish_id: plainDish.id, planned_date: getDateString() }],
-        [plainDish],
-        [],
-      ).values(),
+      ...buildDayStats([{ planned_date: getDateString(), dish: plainDish }], []).values(),
     ];
     const before = calculateHealthScore(profile, days);
     expect(screen.getByLabelText(new RegExp(`^Score ${before.total},`))).toBeTruthy();
@@ -251,8 +247,7 @@ describe('StatsScreen', () => {
     expect(planReads).toBe(2);
     const after = calculateHealthScore(profile, [
       ...buildDayStats(
-        [plainDish, nutsDish].map((d) => ({ dish_id: d.id, planned_date: getDateString() })),
-        [plainDish, nutsDish],
+        [plainDish, nutsDish].map((dish) => ({ planned_date: getDateString(), dish })),
         [],
       ).values(),
     ]);

@@ -5,6 +5,7 @@ import { Screen } from '@/components/Screen';
 import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import type { IconName } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { ScoreRing } from '@/components/ScoreRing';
 import type { HealthScore } from '@/domain/healthScore';
 import { getProfileGoals } from '@/domain/records';
@@ -24,7 +25,7 @@ const SUB_SCORES: readonly { icon: IconName; label: string; key: keyof HealthSco
 
 /** The stats tab: the week's health score as a ring, its four parts and the calorie chart. */
 export function StatsScreen() {
-  const { score, caloriesByDay, loading, recalculate } = useHealthScore();
+  const { score, caloriesByDay, loading, phase, recalculate } = useHealthScore();
   const profile = useProfile();
   // Every focus loads again; the first focus joins the load the first show started.
   useFocusEffect(recalculate);
@@ -33,7 +34,9 @@ export function StatsScreen() {
 
   return (
     <Screen header={{ titleBlack: 'Meine ', titleOrange: 'Stats' }}>
-      {loading ? (
+      {phase.phase === 'failed' ? (
+        <LoadError message={phase.message} onRetry={recalculate} />
+      ) : loading ? (
         <Spinner size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>

@@ -1,59 +1,47 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
+import { mealPlanKeys, readMealsSince } from '@/backend/data/mealPlans';
+import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
 import { supabase } from '@/backend/supabase';
 import { useProfile } from '@/backend/data/profiles';
 import type { ChartDay } from '@/domain/dates';
 import { NEUTRAL_HEALTH_SCORE, type HealthScore } from '@/domain/healthScore';
-import { loadWeekStats, type StatsProfile, type WeekStats } from '@/features/stats/weekStats';
+import { statsStartDate, summariseWeek, type StatsMeal } from '@/features/stats/weekStats';
 
 export type HealthScoreState = {
   score: HealthScore;
   /** The last seven days, oldest first; empty until a load has succeeded. */
   caloriesByDay: ChartDay[];
-  /** A load is running, or none has finished yet. */
+  /** A load is running: the screen shows its spinner during every load. */
   loading: boolean;
+  /** The read's phase: a failed last load shows the error view. */
+  phase: LoadPhase;
   /** Loads now; joins a load for the same inputs that is already running. */
   recalculate: () => void;
-};
-
-/** Query keys of the stats tab: the user and every profile field the score depends on. */
-export const statsKeys = {
-  all: ['stats'] as const,
-  week: (userId: string, profile: StatsProfile) =>
-    [
-      'stats',
-      'week',
-      userId,
-      {
-        allergies: profile.allergies ?? [],
-        calorie_goal: profile.calorie_goal ?? null,
-        protein_goal: profile.protein_goal ?? null,
-        carb_goal: profile.carb_goal ?? null,
-        fat_goal: profile.fat_goal ?? null,
-      },
-    ] as const,
 };
 
 const NO_DAYS: ChartDay[] = [];
 
 /**
  * The weekly health score of the signed-in user's planned meals. Loads when first used, when the
- * session's user or the loaded profile changes, and on `recalculate` (the screen calls it on
- * focus). A failed load is logged and leaves the last result of the same user in place.
+ * user or the loaded profile changes, and on `recalculate` (the screen calls it on focus). The
+ * score is worked out from the meals and the profile as it is now; while a new first day's read
+ * runs, the meals of the same user stay (never another user's).
  */
 export function useHealthScore(): HealthScoreState {
-  const session = useAuthStore((s) => s.session);
+  const userId = useAuthStore((s) => s.session?.user.id ?? null);
   const profile = useProfile();
-  const userId = session?.user.id ?? null;
   const ready = userId !== null && profile !== null;
+  const owner = userId ?? '';
+  const start = statsStartDate(new Date());
 
   const query = useQuery({
-    queryKey: ready ? statsKeys.week(userId, profile) : [...statsKeys.all, 'signed-out'],
-    queryFn: async (): Promise<WeekStats> => {
+    queryKey: mealPlanKeys.since(owner, start),
+    queryFn: async (): Promise<StatsMeal[]> => {
       try {
-        return await loadWeekStats(supabase, { userId: userId!, profile: profile! });
+        return await readMealsSince(supabase, owner, start);
       } catch (error) {
         console.error('Error calculating health score:', error);
         throw error;
@@ -62,6 +50,8 @@ export function useHealthScore(): HealthScoreState {
     enabled: ready,
     // Cached weeks are shown while away but are never trusted: every trigger reads again.
     staleTime: 0,
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === owner ? previous : undefined,
   });
 
   const { refetch } = query;
@@ -70,28 +60,28 @@ export function useHealthScore(): HealthScoreState {
     if (ready) void refetch({ cancelRefetch: false });
   }, [ready, refetch]);
 
-  // A new profile object with the same score inputs keeps the query key, so it asks itself.
-  // A changed key has already started its load, which this joins.
+  // A changed profile reads again. A load still running began for the profile before: it is
+  // dropped rather than joined (a first load would otherwise be joined, not replaced).
+  const queryClient = useQueryClient();
   const seenProfile = useRef(profile);
   useEffect(() => {
     if (seenProfile.current === profile) return;
     seenProfile.current = profile;
-    recalculate();
-  }, [profile, recalculate]);
+    if (!ready) return;
+    const key = mealPlanKeys.since(owner, start);
+    void queryClient.cancelQueries({ queryKey: key, exact: true }).then(() => refetch());
+  }, [profile, ready, refetch, queryClient, owner, start]);
 
-  // Keeps the last good answer of this user through a failed load and a change of key.
-  const [lastGood, setLastGood] = useState<{ userId: string; stats: WeekStats } | null>(null);
-  if (ready && query.data && (lastGood?.stats !== query.data || lastGood.userId !== userId)) {
-    setLastGood({ userId, stats: query.data });
-  }
-  // Without a profile (or session) the last values stay, but never those of another user.
-  const shown = lastGood && (userId === null || lastGood.userId === userId) ? lastGood.stats : null;
+  const stats = useMemo(
+    () => (profile && query.data ? summariseWeek(profile, query.data, new Date()) : null),
+    [profile, query.data],
+  );
 
-  const loading = ready && (query.isFetching || (query.isPending && !query.isError));
   return {
-    score: shown?.score ?? NEUTRAL_HEALTH_SCORE,
-    caloriesByDay: shown?.caloriesByDay ?? NO_DAYS,
-    loading,
+    score: stats?.score ?? NEUTRAL_HEALTH_SCORE,
+    caloriesByDay: stats?.caloriesByDay ?? NO_DAYS,
+    loading: ready && query.isFetching,
+    phase: loadPhase(query),
     recalculate,
   };
 }

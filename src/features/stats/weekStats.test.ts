@@ -8,7 +8,8 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { addDays, getDateString } from '@/domain/dates';
 import { calculateHealthScore, NEUTRAL_HEALTH_SCORE, type DayStats } from '@/domain/healthScore';
-import { loadWeekStats, StatsLoadError, type StatsProfile } from '@/features/stats/weekStats';
+import { BackendFailure } from '@/backend/failure';
+import { loadWeekStats, type StatsProfile } from '@/features/stats/weekStats';
 
 import { startChildBackend, type ChildBackend } from '../../../server/testing/childBackend';
 import { fixtureId } from '../../../server/testing/fixtures';
@@ -297,13 +298,11 @@ describe('a failed read', () => {
     });
   }
 
-  it.each(['meal_plans', 'dishes'])(
-    'of %s fails the load instead of scoring an empty week',
-    async (table) => {
-      const { client, userId } = await userWithMeals(now, [[0, 0]]);
-      await expect(
-        loadWeekStats(failing(client, table), { userId, profile: {}, now }),
-      ).rejects.toBeInstanceOf(StatsLoadError);
-    },
-  );
+  // The dishes come embedded in the plan read, so a failure of either fails that one read.
+  it('of meal_plans fails the load instead of scoring an empty week', async () => {
+    const { client, userId } = await userWithMeals(now, [[0, 0]]);
+    await expect(
+      loadWeekStats(failing(client, 'meal_plans'), { userId, profile: {}, now }),
+    ).rejects.toBeInstanceOf(BackendFailure);
+  });
 });

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { readMealsSince } from '@/backend/data/mealPlans';
 import { dishClashesWithAllergies } from '@/domain/allergens';
 import { addDays, buildEmptyCalDays, getDateString, type ChartDay } from '@/domain/dates';
 import { calculateHealthScore, type DayStats, type HealthScore } from '@/domain/healthScore';
-import type { Dish, Profile } from '@/domain/records';
+import type { DateString, Dish, Profile } from '@/domain/records';
 
 /** What the stats tab shows: the score of the planned days and the last seven days' calories. */
 export type WeekStats = {
@@ -11,14 +12,14 @@ export type WeekStats = {
   caloriesByDay: ChartDay[];
 };
 
-/** One row of the plan read; `dish_id` is null once its dish was deleted. */
-export type PlannedMeal = { dish_id: string | null; planned_date: string };
-
 type StatsDish = Pick<
   Dish,
   'id' | 'calories' | 'protein' | 'carbs' | 'fat' | 'cuisine' | 'category' | 'allergens'
 > &
   Pick<Dish, 'ingredients'>;
+
+/** A planned meal with its dish (null once the dish is gone). */
+export type StatsMeal = { planned_date: DateString; dish: StatsDish | null };
 
 /** The profile fields the score depends on. */
 export type StatsProfile = Pick<
@@ -37,17 +38,15 @@ function num(value: number | null | undefined): number {
 
 /**
  * Sums the planned meals per calendar day, in the order the days first appear. Meals whose dish
- * is not among `dishes` are skipped; a dish planned twice on a day counts twice.
+ * is gone are skipped; a dish planned twice on a day counts twice.
  */
 export function buildDayStats(
-  meals: readonly PlannedMeal[],
-  dishes: readonly StatsDish[],
+  meals: readonly StatsMeal[],
   allergies: readonly string[],
 ): Map<string, DayStats> {
-  const byId = new Map(dishes.map((dish) => [dish.id, dish]));
   const days = new Map<string, DayStats>();
   for (const meal of meals) {
-    const dish = meal.dish_id ? byId.get(meal.dish_id) : undefined;
+    const { dish } = meal;
     if (!dish) continue;
     let day = days.get(meal.planned_date);
     if (!day) {
@@ -77,11 +76,10 @@ export function buildDayStats(
 /** The score of the planned days and the seven chart days ending on `now`'s date. */
 export function summariseWeek(
   profile: StatsProfile,
-  meals: readonly PlannedMeal[],
-  dishes: readonly StatsDish[],
+  meals: readonly StatsMeal[],
   now: Date,
 ): WeekStats {
-  const days = buildDayStats(meals, dishes, profile.allergies ?? []);
+  const days = buildDayStats(meals, profile.allergies ?? []);
   const caloriesByDay = buildEmptyCalDays(now).map((chartDay) => ({
     date: chartDay.date,
     daily_calories: days.get(chartDay.date)?.daily_calories ?? 0,
@@ -89,46 +87,15 @@ export function summariseWeek(
   return { score: calculateHealthScore(profile, [...days.values()]), caloriesByDay };
 }
 
-/** A failed read: the backend's error, or what the call threw. */
-export class StatsLoadError extends Error {
-  constructor(
-    message: string,
-    readonly reason: unknown,
-  ) {
-    super(message);
-    this.name = 'StatsLoadError';
-  }
-}
-
-function failure(what: string, error: { message?: string } | null | undefined): StatsLoadError {
-  return new StatsLoadError(`${what}: ${error?.message ?? 'unknown error'}`, error);
-}
-
 /**
- * Reads the user's meals planned from seven days ago on (future days too) and their dishes, and
- * sums them up. Throws `StatsLoadError` when either read fails: a failed dish read is no
- * evidence that the dishes are gone, so it must not turn into the score of an empty week.
+ * Reads the user's meals planned from seven days ago on (future days too) with their dishes and
+ * sums them up. Throws the read's `BackendFailure`: a failed read is no evidence of an empty week.
  */
 export async function loadWeekStats(
   client: SupabaseClient,
   request: { userId: string; profile: StatsProfile; now?: Date },
 ): Promise<WeekStats> {
   const now = request.now ?? new Date();
-  const meals = await client
-    .from('meal_plans')
-    .select('dish_id, planned_date')
-    .eq('user_id', request.userId)
-    .gte('planned_date', statsStartDate(now));
-  if (meals.error) throw failure('meal plan read failed', meals.error);
-  const rows = (meals.data ?? []) as PlannedMeal[];
-  if (rows.length === 0) return summariseWeek(request.profile, [], [], now);
-
-  const ids = [...new Set(rows.map((row) => row.dish_id).filter((id): id is string => !!id))];
-  let dishes: StatsDish[] = [];
-  if (ids.length > 0) {
-    const read = await client.from('dishes').select('*').in('id', ids);
-    if (read.error) throw failure('dish read failed', read.error);
-    dishes = (read.data ?? []) as StatsDish[];
-  }
-  return summariseWeek(request.profile, rows, dishes, now);
+  const meals = await readMealsSince(client, request.userId, statsStartDate(now));
+  return summariseWeek(request.profile, meals, now);
 }

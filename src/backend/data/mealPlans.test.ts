@@ -1,17 +1,32 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
 
-import type { Dish } from '@/domain/records';
 import {
-  checkWeek,
-  deleteLike,
   deletePlan,
-  fetchDayPlans,
-  fetchLikedLists,
-  fetchMonthMarkers,
   insertPlan,
-  setFavorite,
+  invalidatePlans,
+  isWeekTaken,
+  mealPlanKeys,
+  readDayPlans,
+  readMealsSince,
+  readMonthMarkers,
+  readPlannedDishes,
+  readWeekPlans,
   setPlanCompleted,
-} from '@/features/plan/planApi';
+  weekHasDish,
+} from '@/backend/data/mealPlans';
+import {
+  deleteSwipe,
+  demoteFavorite,
+  favoriteDishes,
+  likedDishes,
+  readLikes,
+  swipeKeys,
+  upsertFavorite,
+} from '@/backend/data/swipes';
+import { BackendFailure } from '@/backend/failure';
+import { createQueryClient } from '@/backend/queryClient';
+import type { Dish, MealSlot } from '@/domain/records';
 
 import {
   newTestClient,
@@ -42,36 +57,44 @@ async function rows(client: SupabaseClient, table: 'meal_plans' | 'swipes') {
 }
 
 const offline = () => newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
-// Reads that cannot reach the backend are retried for seconds by the client: a refused key fails
-// the same way for the app, at once.
+// A refused key: the backend answers, with an error.
 const refused = () => newTestClient({ ...testBackendConfig(), anonKey: 'not-the-key' });
 
 async function plan(
   user: { client: SupabaseClient; userId: string },
   dish: Dish,
   day: string,
-  slot: 'breakfast' | 'lunch' | 'dinner' | 'snack' = 'lunch',
+  slot: MealSlot = 'lunch',
 ) {
-  const r = await insertPlan(user.client, { userId: user.userId, dishId: dish.id, day, slot });
-  if (r.kind !== 'planned') throw new Error(`planning failed: ${JSON.stringify(r)}`);
-  return r.plan;
+  return insertPlan(user.client, { userId: user.userId, dishId: dish.id, day, slot });
+}
+
+/** What a pick comes to: planned, refused by the once-per-week rule, or failed. */
+async function pickOutcome(pick: Promise<unknown>): Promise<'planned' | 'taken' | 'failed'> {
+  try {
+    await pick;
+    return 'planned';
+  } catch (e) {
+    return isWeekTaken(e) ? 'taken' : 'failed';
+  }
 }
 
 describe('planning', () => {
   it('writes one row with the date text and the slot, read back with its dish', async () => {
     const user = await newUser();
-    const result = await insertPlan(user.client, {
+    const planned = await insertPlan(user.client, {
       userId: user.userId,
       dishId: dishes[0].id,
       day: '2026-12-23',
       slot: 'dinner',
     });
 
-    expect(result).toMatchObject({
-      kind: 'planned',
-      plan: { planned_date: '2026-12-23', meal_slot: 'dinner', is_completed: false },
+    expect(planned).toMatchObject({
+      planned_date: '2026-12-23',
+      meal_slot: 'dinner',
+      is_completed: false,
     });
-    if (result.kind === 'planned') expect(result.plan.dish?.id).toBe(dishes[0].id);
+    expect(planned.dish?.id).toBe(dishes[0].id);
     const stored = await rows(user.client, 'meal_plans');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({
@@ -92,25 +115,24 @@ describe('planning', () => {
     const user = await newUser();
     await plan(user, dishes[0], '2026-12-27', 'lunch');
 
-    const second = await insertPlan(user.client, {
-      userId: user.userId,
-      dishId: dishes[0].id,
-      day,
-      slot,
-    });
+    const second = await pickOutcome(
+      insertPlan(user.client, { userId: user.userId, dishId: dishes[0].id, day, slot }),
+    );
 
-    expect(second.kind).toBe(kind);
+    expect(second).toBe(kind);
     expect(await rows(user.client, 'meal_plans')).toHaveLength(kind === 'planned' ? 2 : 1);
   });
 
   it('lets exactly one of two racing picks of the same dish in one week through', async () => {
     const user = await newUser();
     const pick = (day: string) =>
-      insertPlan(user.client, { userId: user.userId, dishId: dishes[1].id, day, slot: 'lunch' });
+      pickOutcome(
+        insertPlan(user.client, { userId: user.userId, dishId: dishes[1].id, day, slot: 'lunch' }),
+      );
 
     const results = await Promise.all([pick('2026-12-22'), pick('2026-12-24')]);
 
-    expect(results.map((r) => r.kind).sort()).toEqual(['planned', 'taken']);
+    expect(results.sort()).toEqual(['planned', 'taken']);
     expect(await rows(user.client, 'meal_plans')).toHaveLength(1);
   });
 
@@ -124,21 +146,24 @@ describe('planning', () => {
     const user = await newUser();
     await plan(user, dishes[2], '2026-12-24');
     const check = (start: string, end: string) =>
-      checkWeek(user.client, user.userId, dishes[2].id, { start, end });
-    expect(await check('2026-12-21', '2026-12-27')).toBe('taken');
-    expect(await check('2026-12-28', '2027-01-03')).toBe('free');
+      weekHasDish(user.client, user.userId, dishes[2].id, { start, end });
+    expect(await check('2026-12-21', '2026-12-27')).toBe(true);
+    expect(await check('2026-12-28', '2027-01-03')).toBe(false);
   });
 
   it('reports a refused check or an insert that cannot reach the backend as failed, not as free', async () => {
     const week = { start: '2026-12-21', end: '2026-12-27' };
-    expect(await checkWeek(refused(), 'u', dishes[0].id, week)).toBe('failed');
-    const inserted = await insertPlan(offline(), {
+    await expect(weekHasDish(refused(), 'u', dishes[0].id, week)).rejects.toBeInstanceOf(
+      BackendFailure,
+    );
+    const inserted = insertPlan(offline(), {
       userId: 'u',
       dishId: dishes[0].id,
       day: '2026-12-23',
       slot: 'lunch',
     });
-    expect(inserted.kind).toBe('failed');
+    await expect(inserted).rejects.toMatchObject({ kind: 'offline' });
+    expect(await pickOutcome(inserted)).toBe('failed');
   });
 });
 
@@ -151,7 +176,7 @@ describe('reads', () => {
     await plan(user, dishes[2], '2026-12-31');
     await plan(user, dishes[2], '2027-01-04');
 
-    expect(await fetchMonthMarkers(user.client, user.userId, 2026, 11)).toEqual({
+    expect(await readMonthMarkers(user.client, user.userId, 2026, 11)).toEqual({
       '2026-12-01': 2,
       '2026-12-31': 1,
     });
@@ -163,7 +188,7 @@ describe('reads', () => {
     await plan(a, dishes[1], '2026-12-24');
     await plan(b, dishes[2], '2026-12-23');
 
-    const day = await fetchDayPlans(a.client, a.userId, '2026-12-23');
+    const day = await readDayPlans(a.client, a.userId, '2026-12-23');
     expect(day.map((p) => [p.meal_slot, p.dish?.name])).toEqual([['breakfast', dishes[0].name]]);
   });
 
@@ -176,17 +201,27 @@ describe('reads', () => {
     ]);
     if (error) throw new Error(error.message);
 
-    const lists = await fetchLikedLists(user.client, user.userId);
-    expect(lists.likes.map((d) => d.id).sort()).toEqual([dishes[0].id, dishes[1].id].sort());
-    expect(lists.favorites.map((d) => d.id)).toEqual([dishes[1].id]);
+    const rows = await readLikes(user.client, user.userId);
+    expect(
+      likedDishes(rows)
+        .map((d) => d.id)
+        .sort(),
+    ).toEqual([dishes[0].id, dishes[1].id].sort());
+    expect(favoriteDishes(rows).map((d) => d.id)).toEqual([dishes[1].id]);
   });
 
   it.each([
-    ['month', () => fetchMonthMarkers(refused(), 'u', 2026, 11)],
-    ['day', () => fetchDayPlans(refused(), 'u', '2026-12-23')],
-    ['likes', () => fetchLikedLists(refused(), 'u')],
+    ['month', () => readMonthMarkers(refused(), 'u', 2026, 11)],
+    ['day', () => readDayPlans(refused(), 'u', '2026-12-23')],
+    ['likes', () => readLikes(refused(), 'u')],
+    ['week', () => readWeekPlans(refused(), 'u', '2026-12-21', '2026-12-27')],
+    ['stats', () => readMealsSince(refused(), 'u', '2026-12-16')],
+    [
+      'summary',
+      () => readPlannedDishes(refused(), 'u', { start: '2026-12-14', end: '2026-12-20' }),
+    ],
   ])('a failed %s read rejects instead of answering with nothing', async (_c, read) => {
-    await expect(read()).rejects.toThrow();
+    await expect(read()).rejects.toBeInstanceOf(BackendFailure);
   });
 });
 
@@ -230,16 +265,16 @@ describe('writes change exactly their rows', () => {
 
   it('done marks and removal touch the one plan; another user’s plan id changes nothing', async () => {
     const { a, b, bBefore } = await twoUsers();
-    const [lunch, dinner] = await fetchDayPlans(a.client, a.userId, '2026-12-23').then((p) =>
+    const [lunch, dinner] = await readDayPlans(a.client, a.userId, '2026-12-23').then((p) =>
       [...p].sort((x) => (x.meal_slot === 'lunch' ? -1 : 1)),
     );
 
-    expect(await setPlanCompleted(a.client, lunch.id, true)).toEqual({ ok: true });
+    await setPlanCompleted(a.client, lunch.id, true);
     let mine = await rows(a.client, 'meal_plans');
     expect(mine.find((p) => p.id === lunch.id)?.is_completed).toBe(true);
     expect(mine.find((p) => p.id === dinner.id)?.is_completed).toBe(false);
 
-    expect(await deletePlan(a.client, dinner.id)).toEqual({ ok: true });
+    await deletePlan(a.client, dinner.id);
     mine = await rows(a.client, 'meal_plans');
     expect(mine.map((p) => p.id)).toEqual([lunch.id]);
 
@@ -255,16 +290,16 @@ describe('writes change exactly their rows', () => {
     const direction = async (dishId: string) =>
       (await rows(a.client, 'swipes')).find((s) => s.dish_id === dishId)?.direction;
 
-    expect(await setFavorite(a.client, a.userId, dishes[1].id, false)).toEqual({ ok: true });
+    await demoteFavorite(a.client, a.userId, dishes[1].id);
     expect(await direction(dishes[1].id)).toBe('right');
 
     const at = new Date('2026-12-23T10:00:00.000Z');
-    expect(await setFavorite(a.client, a.userId, dishes[2].id, true, at)).toEqual({ ok: true });
+    await upsertFavorite(a.client, a.userId, dishes[2].id, at);
     const created = (await rows(a.client, 'swipes')).find((s) => s.dish_id === dishes[2].id);
     expect(created).toMatchObject({ direction: 'super' });
     expect(new Date(String(created?.swiped_at)).getTime()).toBe(at.getTime());
 
-    expect(await deleteLike(a.client, a.userId, dishes[0].id)).toEqual({ ok: true });
+    await deleteSwipe(a.client, a.userId, dishes[0].id);
     expect((await rows(a.client, 'swipes')).map((s) => s.dish_id).sort()).toEqual(
       [dishes[1].id, dishes[2].id].sort(),
     );
@@ -277,9 +312,37 @@ describe('writes change exactly their rows', () => {
   it.each([
     ['done', () => setPlanCompleted(offline(), 'x', true)],
     ['remove', () => deletePlan(offline(), 'x')],
-    ['favourite', () => setFavorite(offline(), 'u', 'x', true)],
-    ['like deletion', () => deleteLike(offline(), 'u', 'x')],
-  ])('a %s write that cannot be made reports a failure', async (_c, call) => {
-    await expect(call()).resolves.toMatchObject({ ok: false });
+    ['favourite on', () => upsertFavorite(offline(), 'u', 'x')],
+    ['favourite off', () => demoteFavorite(offline(), 'u', 'x')],
+    ['like deletion', () => deleteSwipe(offline(), 'u', 'x')],
+  ])('a %s write that cannot be made rejects as offline', async (_c, call) => {
+    await expect(call()).rejects.toMatchObject({ kind: 'offline' });
+  });
+});
+
+describe('invalidatePlans', () => {
+  it('marks every cached plan answer of the user stale, reads nothing, and leaves others alone', async () => {
+    const client = createQueryClient();
+    const keys = [
+      mealPlanKeys.month('u', 2026, 11),
+      mealPlanKeys.day('u', '2026-12-23'),
+      mealPlanKeys.week('u', '2026-12-21'),
+      mealPlanKeys.since('u', '2026-12-16'),
+    ];
+    const others = [mealPlanKeys.day('v', '2026-12-23'), swipeKeys.likes('u')];
+    for (const key of [...keys, ...others]) client.setQueryData(key, []);
+    const read = jest.fn(async () => []);
+    // An answer on screen: invalidating must not read it again at once.
+    const observer = new QueryObserver(client, { queryKey: keys[1], queryFn: read });
+    const stop = observer.subscribe(() => {});
+
+    await invalidatePlans(client, 'u');
+
+    expect(keys.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual(
+      keys.map(() => true),
+    );
+    expect(others.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([false, false]);
+    expect(read).not.toHaveBeenCalled();
+    stop();
   });
 });
