@@ -18,7 +18,7 @@ import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { PlanScreen } from '@/features/plan/PlanScreen';
 import { SelectionScreen } from '@/features/saved/SelectionScreen';
 import { StatsScreen } from '@/features/stats/StatsScreen';
-import { signInFreshUser } from '@/testing/homeTestUser';
+import { primeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { nameStartingWith } from '@/testing/accessibleName';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
@@ -66,6 +66,8 @@ async function userWithFavoritePlannedToday() {
 
 function renderAt(route: string, Screen: ComponentType) {
   const client = createQueryClient();
+  // As after the start-up, which has read the profile before any tab shows.
+  primeProfile(client);
   return renderRouter(
     { [route]: Screen },
     {
