@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { getDateString } from '../src/domain/dates';
 import type { Dish } from '../src/domain/records';
@@ -131,6 +131,11 @@ type Screen = {
   name: string;
   /** Opens the screen (or makes it load again) while the backend is down. */
   open: (page: Page) => Promise<void>;
+  /**
+   * Takes away what the screen reads; resolves to the function that brings it back. The whole
+   * backend by default.
+   */
+  cut?: (page: Page, ctx: E2EContext) => Promise<() => Promise<void>>;
   /** Where its error view and content are, if not the whole page. */
   scope?: (page: Page) => Locator;
   /** Texts that would claim there is nothing. */
@@ -159,8 +164,17 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the plan picker',
+    // Only the likes fail: with the whole backend away the day's error view stands in for the
+    // slots, and with them the buttons that open the picker.
+    cut: async (page) => {
+      const refuse = (route: Route) => route.abort('internetdisconnected');
+      await page.route('**/rest/v1/swipes?*', refuse);
+      return () => page.unroute('**/rest/v1/swipes?*', refuse);
+    },
     open: async (page) => {
-      // The plan is open with the backend up; the picker opens while it is down.
+      // The plan reads again when its tab is shown again; the likes read fails.
+      await tab('Profil')(page);
+      await tab('Essensplan')(page);
       await page.getByTestId('slot-lunch').getByRole('button', { name: 'Hinzufügen' }).click();
     },
     scope: picker,
@@ -200,13 +214,15 @@ for (const screen of SCREENS) {
     else await button(page, 'Profilbild ändern').waitFor({ state: 'visible' });
     await markDocument(page);
 
-    await ctx.backend.stop();
+    const bringBack = screen.cut
+      ? await screen.cut(page, ctx)
+      : await ctx.backend.stop().then(() => () => ctx.backend.start());
     await screen.open(page);
     const scope = screen.scope?.(page) ?? page;
     await showsOutage(scope, screen.emptyClaims);
     await ctx.screenshot(page, `${screen.name.replace(/ /g, '-')}-offline`);
 
-    await ctx.backend.start();
+    await bringBack();
     await retry(scope);
     await screen.content(scope, rows);
     assert.equal(await visibleText(scope, OFFLINE).count(), 0, 'the error view is gone');

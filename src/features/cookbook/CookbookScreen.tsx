@@ -122,7 +122,10 @@ export function CookbookScreen() {
             <Text style={styles.titleBlack}>Mein </Text>
             <Text style={styles.titleOrange}>Kochbuch</Text>
           </Text>
-          <Text style={styles.count}>{`${favorites.length} Favoriten`}</Text>
+          {/* After a failed read the number is unknown, not zero. */}
+          {phase.phase !== 'failed' && (
+            <Text style={styles.count}>{`${favorites.length} Favoriten`}</Text>
+          )}
         </View>
       </View>
 
