@@ -13,12 +13,9 @@
 import { calculateHealthScore, type DayStats } from '../src/domain/healthScore';
 import { sortDishes, type RecentLike } from '../src/domain/ranking';
 import type { Dish, Profile } from '../src/domain/records';
-import {
-  ALLERGEN_INGREDIENT_KEYWORDS,
-  ALLERGEN_LABELS,
-  CUISINE_LABELS,
-  ingredientMatchesUserAllergens,
-} from '../src/domain/vocabularies';
+import { ALLERGEN_INGREDIENT_KEYWORDS } from '../src/domain/allergenKeywords';
+import { ingredientMatchesUserAllergens } from '../src/domain/allergens';
+import { ALLERGEN_LABELS, CUISINE_LABELS } from '../src/domain/vocabularies';
 import { buildCatalogue } from '../supabase/seed/catalogue';
 import { SAFETY_KEYS } from '../supabase/seed/ingredients';
 import { median } from './figures';

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 
 import type { Dish, Profile, SwipeDirection } from '../src/domain/records';
-import { ingredientMatchesUserAllergens } from '../src/domain/vocabularies';
+import { ingredientMatchesUserAllergens } from '../src/domain/allergens';
 import { button, shows, storeSession } from './support/app';
 import { signUpUser, uniqueUsername } from './support/backend';
 import { e2e, type E2EContext } from './support/harness';

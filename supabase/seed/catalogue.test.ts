@@ -2,13 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Dish } from '@/domain/records';
+import { ingredientMatchesUserAllergens } from '@/domain/allergens';
 import { filterDishes } from '@/domain/ranking';
 import {
   ALLERGEN_LABELS,
   CUISINE_LABELS,
   INTOLERANCE_LABELS,
   cuisineLabel,
-  ingredientMatchesUserAllergens,
   type AllergenKey,
   type CuisineKey,
 } from '@/domain/vocabularies';

@@ -4,7 +4,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
-import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
+import { ingredientMatchesUserAllergens } from '@/domain/allergens';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { loadFeed } from '@/backend/data/dishes';
