@@ -1,9 +1,13 @@
-import { useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { renderingPages } from '@/backend/pageRender';
-import { parseStoredList, storedListStorage, type StoredList } from '@/backend/storedList';
+import {
+  parseStoredList,
+  storedListStorage,
+  useHydrated,
+  type StoredList,
+} from '@/backend/storedList';
 import type { PantryItem } from '@/domain/records';
 
 /** Device storage key of the pantry. */
@@ -66,20 +70,7 @@ export const usePantryStore = create<PantryState>()(
   ),
 );
 
-function subscribeHydration(onChange: () => void): () => void {
-  const offStart = usePantryStore.persist.onHydrate(onChange);
-  const offFinish = usePantryStore.persist.onFinishHydration(onChange);
-  return () => {
-    offStart();
-    offFinish();
-  };
-}
-
 /** True once the stored pantry has been read back (or found missing or unreadable). */
 export function usePantryHydrated(): boolean {
-  return useSyncExternalStore(
-    subscribeHydration,
-    usePantryStore.persist.hasHydrated,
-    usePantryStore.persist.hasHydrated,
-  );
+  return useHydrated(usePantryStore.persist);
 }

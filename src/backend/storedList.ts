@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
 /** How one persisted list of the device is named in log lines and checked when read back. */
@@ -71,4 +72,27 @@ export function storedListStorage<T>(list: StoredList<T>): PersistStorage<Persis
     },
     removeItem: (name) => AsyncStorage.removeItem(name),
   };
+}
+
+/** The part of zustand's persist API that tells whether the stored value was read back. */
+type Hydration = {
+  hasHydrated: () => boolean;
+  onHydrate: (listener: () => void) => () => void;
+  onFinishHydration: (listener: () => void) => () => void;
+};
+
+/** True once a persisted store has been read back (or found missing or unreadable). */
+export function useHydrated(persist: Hydration): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offStart = persist.onHydrate(onChange);
+      const offFinish = persist.onFinishHydration(onChange);
+      return () => {
+        offStart();
+        offFinish();
+      };
+    },
+    [persist],
+  );
+  return useSyncExternalStore(subscribe, persist.hasHydrated, persist.hasHydrated);
 }

@@ -1,9 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { failureKind, toFailure } from '@/backend/failure';
+import { invalidateLikes, storeSwipe } from '@/backend/data/swipes';
 import { renderingPages } from '@/backend/pageRender';
-import { storedListStorage, type StoredList } from '@/backend/storedList';
+import { storedListStorage, useHydrated, type StoredList } from '@/backend/storedList';
+import { supabase } from '@/backend/supabase';
 import type { Swipe, SwipeDirection } from '@/domain/records';
 
 /** Device storage key of the decisions that wait for a connection. */
@@ -135,4 +140,47 @@ export function sendWaitingSwipes(
 
 function isSame(a: Swipe, b: Swipe): boolean {
   return sameDecision(a, b) && a.direction === b.direction && a.swiped_at === b.swiped_at;
+}
+
+/** While decisions wait, another try this often, for a connection that came back unnoticed. */
+export const RESEND_EVERY_MS = 20_000;
+
+/** How many of the user's decisions wait for the connection. */
+export function useWaitingSwipeCount(userId: string | null | undefined): number {
+  return useSwipeQueue((state) =>
+    userId ? state.items.reduce((n, s) => n + (s.user_id === userId ? 1 : 0), 0) : 0,
+  );
+}
+
+/**
+ * Sends the signed-in user's waiting decisions: once the queue is read back at the start, when
+ * the app comes to the front, when the browser is online again, and every `RESEND_EVERY_MS`
+ * while any wait. Sent likes make every screen with likes read them again.
+ */
+export function useSendingWaitingSwipes(userId: string | null | undefined): void {
+  const queryClient = useQueryClient();
+  const hydrated = useHydrated(useSwipeQueue.persist);
+  const waiting = useWaitingSwipeCount(userId) > 0;
+
+  useEffect(() => {
+    if (!userId || !hydrated) return;
+    const send = () => {
+      if (waitingSwipes(userId).length === 0) return;
+      void sendWaitingSwipes(userId, (row) => storeSwipe(supabase, row)).then((result) => {
+        if (result.sent > 0) void invalidateLikes(queryClient, userId);
+      });
+    };
+    send();
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') send();
+    });
+    const web = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (web) window.addEventListener('online', send);
+    const timer = waiting ? setInterval(send, RESEND_EVERY_MS) : null;
+    return () => {
+      foreground.remove();
+      if (web) window.removeEventListener('online', send);
+      if (timer) clearInterval(timer);
+    };
+  }, [userId, hydrated, waiting, queryClient]);
 }

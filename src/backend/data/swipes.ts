@@ -74,7 +74,15 @@ export function favoriteDishes(rows: readonly LikeRow[]): Dish[] {
 
 // ---- writes: exactly the rows and directions each screen writes ----
 
-/** A decision on the deck: one new row. */
+/**
+ * A decision on the deck, as one row per user and dish: sent again (a lost answer, a decision
+ * that waited for the connection), it changes nothing.
+ */
+export function storeSwipe(client: SupabaseClient, row: Swipe): Promise<void> {
+  return doneOf(client.from('swipes').upsert(row, { onConflict: 'user_id,dish_id' }));
+}
+
+/** A decision on the deck, made now. */
 export function insertSwipe(
   client: SupabaseClient,
   userId: string,
@@ -82,8 +90,12 @@ export function insertSwipe(
   direction: SwipeDirection,
   now: Date = new Date(),
 ): Promise<void> {
-  const row: Swipe = { user_id: userId, dish_id: dishId, direction, swiped_at: now.toISOString() };
-  return doneOf(client.from('swipes').insert(row));
+  return storeSwipe(client, {
+    user_id: userId,
+    dish_id: dishId,
+    direction,
+    swiped_at: now.toISOString(),
+  });
 }
 
 /**

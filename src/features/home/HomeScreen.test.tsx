@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuthStore } from '@/backend/authStore';
+import { storeSwipe } from '@/backend/data/swipes';
 import { usePantryStore } from '@/backend/pantryStore';
+import { sendWaitingSwipes, useSwipeQueue, waitingSwipes } from '@/backend/swipeQueue';
 import { supabase } from '@/backend/supabase';
 import { dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
@@ -34,6 +36,12 @@ async function swipeRows() {
   return data;
 }
 
+/** The dish id of the top card: the deck draws the cards behind first. */
+function topDish(): string {
+  const cards = screen.getAllByTestId(/^swipe-card-/);
+  return String(cards[cards.length - 1].props.testID).replace('swipe-card-', '');
+}
+
 let catalogue: Dish[];
 
 beforeAll(async () => {
@@ -46,6 +54,7 @@ beforeEach(async () => {
   resetNetwork();
   await AsyncStorage.clear();
   usePantryStore.setState({ items: [] });
+  useSwipeQueue.setState({ items: [] });
   useAuthStore.setState({ session: null, loading: false });
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -79,19 +88,38 @@ describe('HomeScreen feed', () => {
     expect(screen.queryByText(catalogue.find((d) => d.id === row.dish_id)!.name)).toBeNull();
   });
 
-  it('moves on when recording fails and logs it', async () => {
-    await userWithoutSummary();
+  it('keeps a decision made offline, says so, leaves its dish out of a reload and sends it once connected', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const { userId } = await userWithoutSummary();
     renderHome();
     await deckShown();
+    const decided = topDish();
 
     network.down = true;
     fireEvent.press(screen.getByLabelText('Ablehnen'));
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything()),
-    );
+    expect(await screen.findByText('1 Entscheidung wartet auf Verbindung')).toBeTruthy();
+    await waitFor(() => expect(topDish()).not.toBe(decided));
+    expect(console.error).not.toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+
+    // Back online, the feed loads again before the decision is sent: its dish stays out.
     network.down = false;
+    const release = holdRequests();
+    act(() => listeners.forEach((l) => l('active')));
+    expect(await screen.findByTestId('feed-loading')).toBeTruthy();
+    release();
+    await deckShown();
+    expect(screen.queryByTestId(`swipe-card-${decided}`)).toBeNull();
     expect(await swipeRows()).toHaveLength(0);
-    expect(screen.getByLabelText('Ablehnen')).toBeTruthy();
+
+    await act(() => sendWaitingSwipes(userId, (row) => storeSwipe(supabase, row)));
+    expect(await swipeRows()).toEqual([
+      expect.objectContaining({ dish_id: decided, direction: 'left' }),
+    ]);
+    expect(screen.queryByTestId('waiting-swipes')).toBeNull();
   });
 
   it('shows the error view when the feed cannot load, with the pantry still reachable', async () => {
@@ -145,11 +173,6 @@ describe('HomeScreen feed', () => {
 });
 
 describe('HomeScreen undo', () => {
-  /** The dish id of the top card: the deck draws the cards behind first. */
-  const topDish = () => {
-    const cards = screen.getAllByTestId(/^swipe-card-/);
-    return String(cards[cards.length - 1].props.testID).replace('swipe-card-', '');
-  };
 
   async function swipedRowOf(dishId: string) {
     return (await swipeRows()).filter((r) => r.dish_id === dishId);
@@ -179,6 +202,25 @@ describe('HomeScreen undo', () => {
     // The card returned counts as new: deciding it again records a row again.
     fireEvent.press(screen.getByLabelText('Favorit'));
     await waitFor(async () => expect(await swipedRowOf(second)).toHaveLength(1));
+  });
+
+  it('takes back a decision that waits for the connection without sending anything', async () => {
+    const { userId } = await userWithoutSummary();
+    renderHome();
+    await deckShown();
+    const first = topDish();
+
+    network.down = true;
+    fireEvent.press(screen.getByLabelText('Merken'));
+    expect(await screen.findByText('1 Entscheidung wartet auf Verbindung')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Rückgängig'));
+    await waitFor(() => expect(topDish()).toBe(first));
+    expect(waitingSwipes(userId)).toEqual([]);
+    expect(screen.queryByTestId('waiting-swipes')).toBeNull();
+    expect(screen.queryByText('Fehler')).toBeNull();
+
+    network.down = false;
+    expect(await swipeRows()).toHaveLength(0);
   });
 
   it('keeps the card gone and tells the user when the delete fails', async () => {

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { useProfile } from '@/backend/data/profiles';
 import { usePantryHydrated, usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
+import { dropWaitingSwipe, useWaitingSwipeCount, waitingSwipes } from '@/backend/swipeQueue';
 import { Screen } from '@/components/Screen';
 import { Spinner } from '@/components/Spinner';
 import { Icon } from '@/components/Icon';
@@ -15,7 +16,13 @@ import { SwipeDeck, type SwipeDeckHandle } from '@/components/SwipeDeck';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { PantrySheet } from '@/features/home/PantrySheet';
 import { SummarySheet } from '@/features/home/SummarySheet';
-import { makeFavorite, recordSwipe, undoSwipe, useSwipeWriter } from '@/features/home/swipeActions';
+import {
+  makeFavorite,
+  recordSwipe,
+  type SwipeOutcome,
+  undoSwipe,
+  useSwipeWriter,
+} from '@/features/home/swipeActions';
 import { useDishes } from '@/features/home/useDishes';
 import { checkWeeklySummary, markSummaryShown } from '@/features/home/weeklySummary';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
@@ -23,7 +30,7 @@ import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/the
 /** How long the last decision can be taken back. */
 export const UNDO_WINDOW_MS = 5000;
 
-type LastSwipe = { dishId: string; stored: Promise<boolean> };
+type LastSwipe = { dishId: string; stored: Promise<SwipeOutcome> };
 
 const PLACEHOLDERS = [
   { offset: 0, opacity: 1 },
@@ -39,6 +46,13 @@ export function hiddenNote(count: number): string | undefined {
     : `${count} Gerichte passen nicht zu deiner Ernährung oder deinen Allergien`;
 }
 
+/** The line that says decisions wait for the connection. */
+export function waitingNote(count: number): string {
+  return count === 1
+    ? '1 Entscheidung wartet auf Verbindung'
+    : `${count} Entscheidungen warten auf Verbindung`;
+}
+
 export function HomeScreen() {
   const profile = useProfile();
   const session = useAuthStore((s) => s.session);
@@ -46,7 +60,13 @@ export function HomeScreen() {
   const pantryReady = usePantryHydrated();
 
   const pantryNames = useMemo(() => items.map((i) => i.name), [items]);
-  const { dishes, hiddenByRules, loading, error, refetch } = useDishes(pantryNames, {
+  const {
+    dishes: loaded,
+    hiddenByRules,
+    loading,
+    error,
+    refetch,
+  } = useDishes(pantryNames, {
     paused: !pantryReady,
   });
 
@@ -59,6 +79,13 @@ export function HomeScreen() {
 
   const userId = session?.user.id;
   const swipes = useSwipeWriter(userId);
+  const waiting = useWaitingSwipeCount(userId);
+  // A dish whose decision waits for the connection is decided: a new list leaves it out. Read
+  // once per list, so a decision made on this list does not hand the deck a new one.
+  const dishes = useMemo(() => {
+    const decided = new Set(userId ? waitingSwipes(userId).map((s) => s.dish_id) : []);
+    return decided.size === 0 ? loaded : loaded.filter((d) => !decided.has(d.id));
+  }, [loaded, userId]);
   const deckRef = useRef<SwipeDeckHandle>(null);
   const [lastSwipe, setLastSwipe] = useState<LastSwipe | null>(null);
   const undoTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -84,9 +111,14 @@ export function HomeScreen() {
     const swipe = lastSwipe;
     if (!swipe || !swipes) return;
     offerUndo(null);
-    // A row that was never stored needs no delete; otherwise wait for it, or the delete could
-    // run before the insert and leave the swipe behind.
-    if ((await swipe.stored) && !(await undoSwipe(swipes, swipe.dishId))) {
+    // Wait for the write, or the delete could run before it and leave the swipe behind. A
+    // refused row needs no delete, a waiting one only leaves the queue, unless it was sent
+    // meanwhile.
+    const outcome = await swipe.stored;
+    const sent =
+      outcome === 'stored' ||
+      (outcome === 'waiting' && !dropWaitingSwipe(swipes.userId, swipe.dishId));
+    if (sent && !(await undoSwipe(swipes, swipe.dishId))) {
       showDialog('Fehler', 'Die Entscheidung konnte nicht zurückgenommen werden.');
       return;
     }
@@ -172,6 +204,12 @@ export function HomeScreen() {
         onRightPress: () => setPantryOpen(true),
       }}
     >
+      {waiting > 0 ? (
+        <View style={styles.waiting} testID="waiting-swipes">
+          <Icon name="time-outline" size={14} color={Colors.textSecondary} />
+          <Text style={styles.waitingText}>{waitingNote(waiting)}</Text>
+        </View>
+      ) : null}
       <View style={styles.main}>
         {main}
         {lastSwipe && !loading && !error ? (
@@ -201,6 +239,14 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   main: { flex: 1, paddingTop: Spacing.sm },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    paddingTop: Spacing.xs,
+  },
+  waitingText: { color: Colors.textSecondary, fontSize: FontSize.sm },
   undo: {
     position: 'absolute',
     top: Spacing.md,

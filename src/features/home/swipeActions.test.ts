@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { swipeKeys } from '@/backend/data/swipes';
 import { createQueryClient } from '@/backend/queryClient';
+import { forgetWaitingSwipes, waitingSwipes } from '@/backend/swipeQueue';
 import type { Dish } from '@/domain/records';
 import {
   makeFavorite,
@@ -55,7 +56,7 @@ describe('recordSwipe', () => {
     const me = await newUser();
     const at = new Date('2026-03-02T08:15:30.123Z');
 
-    expect(await recordSwipe(me, dishes[0].id, 'left', at)).toBe(true);
+    expect(await recordSwipe(me, dishes[0].id, 'left', at)).toBe('stored');
 
     const rows = await swipesOf(me.client);
     expect(rows).toHaveLength(1);
@@ -74,18 +75,31 @@ describe('recordSwipe', () => {
     expect(likesStale(me)).toBe(stale);
   });
 
-  it.each([
-    ['the backend refuses a second row for the same dish', 'duplicate'],
-    ['the backend cannot be reached', 'offline'],
-  ])('logs and reports false when %s, leaving the likes as they are', async (_case, kind) => {
+  it('stores a decision sent twice once, as the later one', async () => {
     const me = await newUser();
-    if (kind === 'duplicate') await recordSwipe(me, dishes[0].id, 'right');
-    const target = kind === 'offline' ? offline(me.userId) : writerFor(me.client, me.userId);
+    await recordSwipe(me, dishes[0].id, 'right');
+    await expect(recordSwipe(me, dishes[0].id, 'super')).resolves.toBe('stored');
+    expect((await swipesOf(me.client)).map((r) => r.direction)).toEqual(['super']);
+  });
 
-    await expect(recordSwipe(target, dishes[0].id, 'super')).resolves.toBe(false);
-
-    expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+  it('keeps a decision the backend could not be reached for, and sends nothing stale', async () => {
+    const target = offline('u-offline');
+    await expect(recordSwipe(target, dishes[0].id, 'super')).resolves.toBe('waiting');
+    expect(waitingSwipes('u-offline')).toEqual([
+      expect.objectContaining({ dish_id: dishes[0].id, direction: 'super' }),
+    ]);
+    expect(console.error).not.toHaveBeenCalled();
     expect(likesStale(target)).toBe(false);
+    forgetWaitingSwipes('u-offline');
+  });
+
+  it('logs a refusal sending again cannot mend and keeps nothing', async () => {
+    const me = await newUser();
+    const gone = '00000000-0000-4000-8000-000000000000';
+    await expect(recordSwipe(me, gone, 'right')).resolves.toBe('refused');
+    expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+    expect(waitingSwipes(me.userId)).toEqual([]);
+    expect(likesStale(me)).toBe(false);
   });
 });
 

@@ -2,9 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { deleteSwipe, insertSwipe, invalidateLikes, upsertFavorite } from '@/backend/data/swipes';
+import { deleteSwipe, invalidateLikes, storeSwipe, upsertFavorite } from '@/backend/data/swipes';
+import { enqueueSwipe, worthRetrying } from '@/backend/swipeQueue';
 import { supabase } from '@/backend/supabase';
-import type { SwipeDirection } from '@/domain/records';
+import type { Swipe, SwipeDirection } from '@/domain/records';
 
 /** What the home screen's swipe writes need: the client, the cache they refresh, the user. */
 export type SwipeWriter = { client: SupabaseClient; queries: QueryClient; userId: string };
@@ -26,23 +27,35 @@ async function attempt(prefix: string, write: () => Promise<void>): Promise<bool
   }
 }
 
+/** What became of a decision: stored, kept on the device until the connection is back, or refused. */
+export type SwipeOutcome = 'stored' | 'waiting' | 'refused';
+
 /**
- * Writes one swipe row and resolves to whether it was stored. Never throws: a failed write is
- * logged and the caller moves on; the dish then simply comes back with the next feed load. A
- * like or favourite makes every screen with likes read them again.
+ * Writes one swipe row. Never throws. A write the backend did not take for a reason sending
+ * again can mend (no connection, a server error) waits in the device's queue and goes out when
+ * the connection is back; a refusal is logged, and the dish comes back with the next feed
+ * load. A stored like or favourite makes every screen with likes read them again.
  */
 export async function recordSwipe(
   writer: SwipeWriter,
   dishId: string,
   direction: SwipeDirection,
   now: Date = new Date(),
-): Promise<boolean> {
+): Promise<SwipeOutcome> {
   const { client, userId } = writer;
-  const stored = await attempt('Error recording swipe:', () =>
-    insertSwipe(client, userId, dishId, direction, now),
-  );
-  if (stored && direction !== 'left') void invalidateLikes(writer.queries, userId);
-  return stored;
+  const row: Swipe = { user_id: userId, dish_id: dishId, direction, swiped_at: now.toISOString() };
+  try {
+    await storeSwipe(client, row);
+  } catch (error) {
+    if (worthRetrying(error)) {
+      enqueueSwipe(row);
+      return 'waiting';
+    }
+    console.error('Error recording swipe:', error);
+    return 'refused';
+  }
+  if (direction !== 'left') void invalidateLikes(writer.queries, userId);
+  return 'stored';
 }
 
 /**

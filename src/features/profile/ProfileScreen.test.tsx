@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
+import { enqueueSwipe, useSwipeQueue, waitingSwipes } from '@/backend/swipeQueue';
 import { supabase } from '@/backend/supabase';
 import { profileKeys } from '@/backend/data/profiles';
 import { FAILURE_TEXTS } from '@/backend/failure';
@@ -533,6 +534,38 @@ describe('ProfileScreen', () => {
     expect(useAuthStore.getState().session).toBeNull();
     expect((await supabase.auth.getSession()).data.session).toBeNull();
     expect(router.canGoBack()).toBe(false);
+  });
+
+  it('with decisions waiting for the connection, logging out says they are lost and drops them', async () => {
+    await openProfile();
+    const userId = useAuthStore.getState().session!.user.id;
+    const waiting = {
+      user_id: userId,
+      dish_id: 'a-dish',
+      direction: 'right' as const,
+      swiped_at: new Date().toISOString(),
+    };
+    const someoneElses = { ...waiting, user_id: 'someone-else' };
+    act(() => {
+      enqueueSwipe(waiting);
+      enqueueSwipe(someoneElses);
+    });
+
+    press('Ausloggen');
+    await alertShows('Ausloggen?', 'Noch nicht gesendete Entscheidungen gehen verloren.');
+    fireEvent.press(
+      within(screen.getByTestId('app-dialog')).getByRole('button', { name: 'Abbrechen' }),
+    );
+    expect(waitingSwipes(userId)).toHaveLength(1);
+
+    press('Ausloggen');
+    await alertShows('Ausloggen?');
+    fireEvent.press(
+      within(screen.getByTestId('app-dialog')).getByRole('button', { name: 'Ausloggen' }),
+    );
+    expect(await screen.findByText('Stand-in welcome')).toBeTruthy();
+    expect(useSwipeQueue.getState().items).toEqual([someoneElses]);
+    act(() => useSwipeQueue.setState({ items: [] }));
   });
 
   it('a failing sign-out still ends on the welcome screen without a session', async () => {

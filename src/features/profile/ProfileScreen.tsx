@@ -7,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useProfile } from '@/backend/data/profiles';
+import { forgetWaitingSwipes, useWaitingSwipeCount } from '@/backend/swipeQueue';
 import { showDialog } from '@/components/AppDialog';
 import {
   ALLERGEN_CARD_LOOK,
@@ -66,6 +67,8 @@ export function ProfileScreen() {
   const queryClient = useQueryClient();
   const profile = useProfile();
   const signOut = useAuthStore((s) => s.signOut);
+  const userId = useAuthStore((s) => s.session?.user.id);
+  const waitingDecisions = useWaitingSwipeCount(userId);
 
   const [nameOpen, setNameOpen] = useState(false);
   const [nameText, setNameText] = useState('');
@@ -141,14 +144,22 @@ export function ProfileScreen() {
     });
 
   const confirmSignOut = async () => {
+    // The user was told: what still waits for the connection is given up with the session.
+    if (userId) forgetWaitingSwipes(userId);
     await signOut();
     router.replace('/(onboarding)/welcome');
   };
   const handleSignOut = () =>
-    showDialog('Ausloggen?', 'Möchtest du dich wirklich ausloggen?', [
-      { text: 'Abbrechen', style: 'cancel' },
-      { text: 'Ausloggen', style: 'destructive', onPress: () => void confirmSignOut() },
-    ]);
+    showDialog(
+      'Ausloggen?',
+      waitingDecisions > 0
+        ? 'Noch nicht gesendete Entscheidungen gehen verloren.'
+        : 'Möchtest du dich wirklich ausloggen?',
+      [
+        { text: 'Abbrechen', style: 'cancel' },
+        { text: 'Ausloggen', style: 'destructive', onPress: () => void confirmSignOut() },
+      ],
+    );
 
   return (
     <Screen header={{ titleBlack: 'Mein ', titleOrange: 'Profil' }} testID="profile-screen">

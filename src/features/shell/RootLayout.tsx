@@ -9,6 +9,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { missingSettings } from '@/backend/config';
 import { loadPhase } from '@/backend/loadPhase';
 import { queryClient } from '@/backend/queryClient';
+import { useSendingWaitingSwipes } from '@/backend/swipeQueue';
 import { DialogHost } from '@/components/AppDialog';
 import { LoadError } from '@/components/LoadError';
 import { Column } from '@/components/Column';
@@ -30,6 +31,8 @@ holdNativeSplash();
 /** The splash until the session is restored, then the root stack behind the routing gate. */
 export function RootLayoutNav() {
   const { session, profile, loading } = useAuth();
+  // Decisions that waited for the connection go out from any screen, not only the deck.
+  useSendingWaitingSwipes(session?.user.id);
   const segments = useSegments();
   const router = useRouter();
   const navigatorKey = useRootNavigationState()?.key;

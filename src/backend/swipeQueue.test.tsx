@@ -1,22 +1,34 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { doneOf } from '@/backend/failure';
+import { createQueryClient } from '@/backend/queryClient';
+import { supabase } from '@/backend/supabase';
 import {
   dropWaitingSwipe,
   enqueueSwipe,
   forgetWaitingSwipes,
   sendWaitingSwipes,
   SWIPE_QUEUE_STORAGE_KEY,
+  useSendingWaitingSwipes,
   useSwipeQueue,
   waitingSwipes,
   worthRetrying,
 } from '@/backend/swipeQueue';
 import type { Swipe, SwipeDirection } from '@/domain/records';
-import { network, resetNetwork, switchableClient } from '@/testing/testNetwork';
+import { network, resetNetwork } from '@/testing/testNetwork';
 
 // The real backend behind a network the test can cut, as a phone in a cellar meets it.
-const client: SupabaseClient = switchableClient();
+jest.mock('@/backend/supabase', () => ({
+  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
+}));
+
+// One client for the test and the app's sender, so both speak as the same signed-in user.
+const client: SupabaseClient = supabase;
 let userId = '';
 let dishIds: string[] = [];
 
@@ -55,6 +67,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await client.from('swipes').delete().eq('user_id', userId);
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the swipe queue against the real backend', () => {
   it('sends three offline decisions once the connection is back: three rows, no duplicate', async () => {
@@ -144,6 +158,40 @@ describe('the swipe queue against the real backend', () => {
     expect(useSwipeQueue.getState().items).toEqual([other]);
     forgetWaitingSwipes('someone-else');
     expect(useSwipeQueue.getState().items).toEqual([]);
+  });
+});
+
+describe('useSendingWaitingSwipes', () => {
+  it('sends at the start, and again when the app comes to the front after an outage', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const queryClient = createQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+
+    // Left over from the last session: the start sends it.
+    enqueueSwipe(decision(dishIds[0], 'right', 1));
+    renderHook(() => useSendingWaitingSwipes(userId), { wrapper });
+    await waitFor(() => expect(waitingSwipes(userId)).toHaveLength(0));
+
+    network.down = true;
+    act(() => enqueueSwipe(decision(dishIds[1], 'left', 2)));
+    await act(() => sendWaitingSwipes(userId, send));
+    expect(waitingSwipes(userId)).toHaveLength(1);
+
+    network.down = false;
+    act(() => listeners.forEach((l) => l('active')));
+    await waitFor(() => expect(waitingSwipes(userId)).toHaveLength(0));
+    expect(await storedRows()).toEqual(
+      [
+        { dish_id: dishIds[0], direction: 'right' },
+        { dish_id: dishIds[1], direction: 'left' },
+      ].sort((x, y) => x.dish_id.localeCompare(y.dish_id)),
+    );
   });
 });
 
