@@ -1,23 +1,22 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { loadFeed } from '@/backend/data/dishes';
 import { signInFreshUser } from '@/testing/homeTestUser';
-import { renderWithProviders } from '@/testing/renderScreen';
-import { network, resetNetwork } from '@/testing/testNetwork';
+import { expectLogged } from '@/testing/console';
+import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
+import { network } from '@/testing/testNetwork';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 import { nameStartingWith } from '@/testing/accessibleName';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -33,16 +32,7 @@ beforeAll(async () => {
   catalogue = data as Dish[];
 });
 
-beforeEach(() => {
-  resetNetwork();
-  useAuthStore.setState({ session: null, loading: false });
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  jest.restoreAllMocks();
-});
+setUpScreenTests();
 
 async function swipe(
   client: typeof supabase,
@@ -199,6 +189,7 @@ describe('CookbookScreen', () => {
   });
 
   it('shows an error with a retry, not an empty cookbook, when the first load fails', async () => {
+    const readErrors = expectLogged('error', 'Error fetching liked dishes:');
     const { userId } = await signInFreshUser();
     await swipe(supabase, userId, catalogue[0], 'super');
     network.down = true;
@@ -206,6 +197,7 @@ describe('CookbookScreen', () => {
 
     expect(await screen.findByText('Fehler beim Laden', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByText('Noch keine Favoriten')).toBeNull();
+    expect(readErrors).toContainEqual(['Error fetching liked dishes:', expect.anything()]);
     network.down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByText('1 Favoriten')).toBeOnTheScreen();
