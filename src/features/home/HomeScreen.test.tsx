@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAuthStore } from '@/backend/authStore';
 import { usePantryStore } from '@/backend/pantryStore';
 import { supabase } from '@/backend/supabase';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';

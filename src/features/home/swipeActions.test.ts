@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { swipeKeys } from '@/backend/data/swipes';
 import { createQueryClient } from '@/backend/queryClient';
 import type { Dish } from '@/domain/records';
+import { expectLogged, guardConsole } from '@/testing/console';
 import {
   makeFavorite,
   recordSwipe,
@@ -22,8 +23,7 @@ beforeAll(async () => {
   dishes = data as Dish[];
 });
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 /** A writer for `client` whose cache already holds a likes answer, to see what goes stale. */
 function writerFor(client: SupabaseClient, userId: string): SwipeWriter {
@@ -52,6 +52,7 @@ const offline = (userId = 'u') =>
 
 describe('recordSwipe', () => {
   it('writes one row with the user, the dish, the direction and the time', async () => {
+    const errors = expectLogged('error', /./);
     const me = await newUser();
     const at = new Date('2026-03-02T08:15:30.123Z');
 
@@ -61,7 +62,7 @@ describe('recordSwipe', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ user_id: me.userId, dish_id: dishes[0].id, direction: 'left' });
     expect(new Date(rows[0].swiped_at).getTime()).toBe(at.getTime());
-    expect(console.error).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it.each([
@@ -78,13 +79,14 @@ describe('recordSwipe', () => {
     ['the backend refuses a second row for the same dish', 'duplicate'],
     ['the backend cannot be reached', 'offline'],
   ])('logs and reports false when %s, leaving the likes as they are', async (_case, kind) => {
+    const logged = expectLogged('error', 'Error recording swipe:');
     const me = await newUser();
     if (kind === 'duplicate') await recordSwipe(me, dishes[0].id, 'right');
     const target = kind === 'offline' ? offline(me.userId) : writerFor(me.client, me.userId);
 
     await expect(recordSwipe(target, dishes[0].id, 'super')).resolves.toBe(false);
 
-    expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+    expect(logged).toEqual([['Error recording swipe:', expect.anything()]]);
     expect(likesStale(target)).toBe(false);
   });
 });
@@ -105,8 +107,9 @@ describe('makeFavorite', () => {
   });
 
   it('reports a failure and logs it', async () => {
+    const logged = expectLogged('error', 'Favorite error:');
     expect(await makeFavorite(offline(), dishes[1].id)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything());
+    expect(logged).toEqual([['Favorite error:', expect.anything()]]);
   });
 });
 
@@ -129,7 +132,8 @@ describe('undoSwipe', () => {
   });
 
   it('reports a failure and logs it', async () => {
+    const logged = expectLogged('error', 'Error undoing swipe:');
     expect(await undoSwipe(offline(), dishes[0].id)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Error undoing swipe:', expect.anything());
+    expect(logged).toEqual([['Error undoing swipe:', expect.anything()]]);
   });
 });
