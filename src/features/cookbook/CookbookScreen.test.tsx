@@ -6,6 +6,7 @@ import { ingredientMatchesUserAllergens } from '@/domain/vocabularies';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { loadFeed } from '@/backend/data/dishes';
+import { userWith } from '@/testing/fixtures';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { expectLogged } from '@/testing/console';
 import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
@@ -120,12 +121,14 @@ describe('CookbookScreen', () => {
   });
 
   it('removes after confirmation: only its favourite row goes, and the feed offers it again', async () => {
-    const dish = catalogue[0];
+    const {
+      userId,
+      profile,
+      favorites: [dish],
+    } = await userWith({ favorites: 1 });
     const other = newTestClient();
     const otherId = await signUpTestUser(other, 'other');
     await swipe(other, otherId, dish, 'super');
-    const { userId, profile } = await signInFreshUser();
-    await swipe(supabase, userId, dish, 'super');
     renderCookbook();
     await screen.findByText('1 Favoriten');
 
@@ -149,9 +152,9 @@ describe('CookbookScreen', () => {
   });
 
   it('puts a favourite back and says so when the delete fails', async () => {
-    const dish = catalogue[0];
-    const { userId } = await signInFreshUser();
-    await swipe(supabase, userId, dish, 'super');
+    const {
+      favorites: [dish],
+    } = await userWith({ favorites: 1 });
     renderCookbook();
     await screen.findByText('1 Favoriten');
 
@@ -190,8 +193,7 @@ describe('CookbookScreen', () => {
 
   it('shows an error with a retry, not an empty cookbook, when the first load fails', async () => {
     const readErrors = expectLogged('error', 'Error fetching liked dishes:');
-    const { userId } = await signInFreshUser();
-    await swipe(supabase, userId, catalogue[0], 'super');
+    await userWith({ favorites: 1 });
     network.down = true;
     renderCookbook();
 

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { supabase } from '@/backend/supabase';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { loadFeed } from '@/backend/data/dishes';
+import { userWith } from '@/testing/fixtures';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { expectLogged } from '@/testing/console';
 import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
@@ -24,7 +25,8 @@ function renderSelection() {
 let catalogue: Dish[];
 
 beforeAll(async () => {
-  const { data, error } = await newTestClient().from('dishes').select('*').limit(6);
+  // In id order, as the fixtures take them: the first is a fixture user's first like.
+  const { data, error } = await newTestClient().from('dishes').select('*').order('id').limit(6);
   if (error) throw new Error(error.message);
   catalogue = data as Dish[];
 });
@@ -104,9 +106,9 @@ describe('SelectionScreen', () => {
   it('selects and unselects with one row of this user, leaving the other user alone', async () => {
     const toggleErrors = expectLogged('error', 'Error toggling selection:');
     const other = await otherUserWithRows();
-    const { userId } = await signInFreshUser();
-    const dish = catalogue[0];
-    await seed(supabase, userId, [{ dish, direction: 'right' }]);
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1 });
     renderSelection();
     await counts(1, 0);
 
@@ -128,9 +130,9 @@ describe('SelectionScreen', () => {
 
   it('puts a failed selection back and says so', async () => {
     const toggleErrors = expectLogged('error', 'Error toggling selection:');
-    const { userId } = await signInFreshUser();
-    const dish = catalogue[0];
-    await seed(supabase, userId, [{ dish, direction: 'right' }]);
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1 });
     renderSelection();
     await counts(1, 0);
 
@@ -186,9 +188,9 @@ describe('SelectionScreen', () => {
   it('brings a dish back when its removal fails, and says so', async () => {
     const removeErrors = expectLogged('error', 'Error removing dish:');
     expectLogged('error', 'Error fetching liked dishes:');
-    const { userId } = await signInFreshUser();
-    const dish = catalogue[0];
-    await seed(supabase, userId, [{ dish, direction: 'right', saved: true }]);
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1, selected: 1 });
     renderSelection();
     await counts(1, 1);
 
@@ -213,8 +215,9 @@ describe('SelectionScreen', () => {
 
   it('shows an error with a retry, not "Noch keine Likes", when the first load fails', async () => {
     const readErrors = expectLogged('error', 'Error fetching liked dishes:');
-    const { userId } = await signInFreshUser();
-    await seed(supabase, userId, [{ dish: catalogue[0], direction: 'right' }]);
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1 });
     network.down = true;
     renderSelection();
 
@@ -224,7 +227,7 @@ describe('SelectionScreen', () => {
     network.down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await counts(1, 0)).toBeOnTheScreen();
-    expect(card(catalogue[0])).toBeOnTheScreen();
+    expect(card(dish)).toBeOnTheScreen();
   });
 
   it('shows the empty state without a session, not the spinner', async () => {
