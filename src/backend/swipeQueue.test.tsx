@@ -20,6 +20,7 @@ import {
   worthRetrying,
 } from '@/backend/swipeQueue';
 import type { Swipe, SwipeDirection } from '@/domain/records';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
 // The real backend behind a network the test can cut, as a phone in a cellar meets it.
@@ -60,6 +61,8 @@ beforeAll(async () => {
   const dishes = await client.from('dishes').select('id').order('id').limit(4);
   dishIds = (dishes.data ?? []).map((d: { id: string }) => d.id);
 });
+
+guardConsole();
 
 beforeEach(async () => {
   resetNetwork();
@@ -122,7 +125,7 @@ describe('the swipe queue against the real backend', () => {
   });
 
   it('drops and logs a refusal sending again cannot mend, and sends the rest', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = expectLogged('error', 'Error recording swipe:');
     enqueueSwipe(decision('00000000-0000-4000-8000-000000000000', 'right', 1));
     enqueueSwipe(decision(dishIds[0], 'right', 2));
 
@@ -131,9 +134,8 @@ describe('the swipe queue against the real backend', () => {
       dropped: 1,
       waiting: 0,
     });
-    expect(error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+    expect(error).toEqual([['Error recording swipe:', expect.anything()]]);
     expect(await storedRows()).toEqual([{ dish_id: dishIds[0], direction: 'right' }]);
-    error.mockRestore();
   });
 
   it('sends nothing for a waiting decision taken back, and only the newer of two', async () => {

@@ -15,19 +15,20 @@ import { useFavorites } from '@/features/cookbook/useFavorites';
 import { recordSwipe, useSwipeWriter } from '@/features/home/swipeActions';
 import { usePlan } from '@/features/plan/usePlan';
 import { useLikedDishes } from '@/features/saved/useLikedDishes';
-import { signInFreshUser } from '@/testing/homeTestUser';
+import { guardConsole } from '@/testing/console';
+import { userWith } from '@/testing/fixtures';
 import { resetNetwork } from '@/testing/testNetwork';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
 let dishes: Dish[];
 
 beforeAll(async () => {
-  const { data, error } = await supabase.from('dishes').select('*').limit(4);
+  const { data, error } = await supabase.from('dishes').select('*').order('id').limit(4);
   if (error) throw new Error(error.message);
   dishes = data as Dish[];
 });
@@ -36,6 +37,7 @@ beforeEach(() => {
   resetNetwork();
   useAuthStore.setState({ session: null, loading: false });
 });
+guardConsole();
 
 /** The three screens' hooks and the deck's writer over one cache, as in the app. */
 function renderScreens(client = createQueryClient()) {
@@ -93,14 +95,13 @@ async function loadAgain(result: Screens) {
 }
 
 it('a like deleted in the picker, a star turned off on a plan card and a favourite from the deck show on every screen', async () => {
-  const { userId } = await signInFreshUser();
-  const [liked, starred, planned, fromDeck] = dishes;
-  const { error } = await supabase.from('swipes').insert([
-    { user_id: userId, dish_id: liked.id, direction: 'right' },
-    { user_id: userId, dish_id: starred.id, direction: 'super' },
-    { user_id: userId, dish_id: planned.id, direction: 'super' },
-  ]);
-  if (error) throw new Error(error.message);
+  const {
+    likes: [liked],
+    favorites: [starred, planned],
+  } = await userWith({ likes: 1, favorites: 2 });
+  // The fixture takes the first dishes of the catalogue, in id order as `dishes` is read.
+  const fromDeck = dishes[3];
+  expect(ids([liked, starred, planned])).toEqual(ids(dishes.slice(0, 3)));
   const { result } = renderScreens();
   await loaded(result);
   const all = ids([liked, starred, planned]);
@@ -154,12 +155,10 @@ it('a like deleted in the picker, a star turned off on a plan card and a favouri
 });
 
 it('screens created anew over the same cache read the rows as they are', async () => {
-  const { userId } = await signInFreshUser();
-  const [liked, starred] = dishes;
-  await supabase.from('swipes').insert([
-    { user_id: userId, dish_id: liked.id, direction: 'right' },
-    { user_id: userId, dish_id: starred.id, direction: 'super' },
-  ]);
+  const {
+    likes: [liked],
+    favorites: [starred],
+  } = await userWith({ likes: 1, favorites: 1 });
   const first = renderScreens();
   await loaded(first.result);
   act(() => first.result.current.cookbook.remove(starred.id));

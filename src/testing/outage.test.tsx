@@ -18,13 +18,14 @@ import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { PlanScreen } from '@/features/plan/PlanScreen';
 import { SelectionScreen } from '@/features/saved/SelectionScreen';
 import { StatsScreen } from '@/features/stats/StatsScreen';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { primeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { nameStartingWith } from '@/testing/accessibleName';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -39,14 +40,16 @@ beforeAll(async () => {
 beforeEach(() => {
   resetNetwork();
   useAuthStore.setState({ session: null, loading: false });
-  // The failed reads log their failure; that is expected here.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   resetNetwork();
 });
+// Last: it also restores the fetch spy.
+guardConsole();
+
+/** The lines the screens log for a read that failed; any other line fails the test. */
+const READ_FAILURE = /^Error (fetching liked dishes|calculating health score):/;
 
 /** A user who made the dish a favourite and planned it today. */
 async function userWithFavoritePlannedToday() {
@@ -117,6 +120,7 @@ describe.each<[string, string, ComponentType, () => void]>([
   ['the stats', 'stats', StatsScreen, () => expect(screen.getByText('Detailwertung')).toBeTruthy()],
 ])('%s with the network down', (_name, route, Screen, expectContent) => {
   it('shows the error view, and "Erneut versuchen" brings the content back', async () => {
+    expectLogged('error', READ_FAILURE);
     await userWithFavoritePlannedToday();
     network.down = true;
     renderAt(route, Screen);
@@ -130,6 +134,7 @@ describe.each<[string, string, ComponentType, () => void]>([
 });
 
 it('the picker whose likes cannot be read says so instead of "Noch keine Likes", and recovers', async () => {
+  const logged = expectLogged('error', READ_FAILURE);
   await userWithFavoritePlannedToday();
   // Only the swipes are out of reach: the day loads, the likes do not.
   const realFetch = globalThis.fetch;
@@ -152,6 +157,7 @@ it('the picker whose likes cannot be read says so instead of "Noch keine Likes",
   expect(picker.getByRole('tab', { name: 'Likes' })).toBeOnTheScreen();
   expect(picker.getByRole('tab', { name: 'Favoriten' })).toBeOnTheScreen();
   expect(picker.queryByLabelText(LOADING_LABEL)).toBeNull();
+  expect(logged).toContainEqual(['Error fetching liked dishes:', expect.anything()]);
 
   swipesDown = false;
   fireEvent.press(picker.getByRole('button', { name: 'Erneut versuchen' }));

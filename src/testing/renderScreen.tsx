@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
 import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
-import { guardConsole, isSelfTimedActNoise } from '@/testing/console';
+import { guardConsole } from '@/testing/console';
 import { resetNetwork } from '@/testing/testNetwork';
 
 /** A phone-sized window without insets. */
@@ -36,18 +36,6 @@ export function tearDownScreen() {
   cleanup();
   client?.clear();
   client = null;
-}
-
-/**
- * The icon set loads its font after the first render and sets state outside any act(); that one
- * warning is noise here, every other console error still shows.
- */
-export function quietIconFontWarnings() {
-  const original = console.error;
-  return jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (isSelfTimedActNoise(args)) return;
-    original(...args);
-  });
 }
 
 /**

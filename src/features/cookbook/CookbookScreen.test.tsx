@@ -1,23 +1,23 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { ingredientMatchesUserAllergens } from '@/domain/allergens';
 import { CookbookScreen } from '@/features/cookbook/CookbookScreen';
 import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { loadFeed } from '@/backend/data/dishes';
+import { userWith } from '@/testing/fixtures';
 import { signInFreshUser } from '@/testing/homeTestUser';
-import { renderWithProviders } from '@/testing/renderScreen';
-import { network, resetNetwork } from '@/testing/testNetwork';
+import { expectLogged } from '@/testing/console';
+import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
+import { network } from '@/testing/testNetwork';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 import { nameStartingWith } from '@/testing/accessibleName';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -33,16 +33,7 @@ beforeAll(async () => {
   catalogue = data as Dish[];
 });
 
-beforeEach(() => {
-  resetNetwork();
-  useAuthStore.setState({ session: null, loading: false });
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  jest.restoreAllMocks();
-});
+setUpScreenTests();
 
 async function swipe(
   client: typeof supabase,
@@ -130,12 +121,14 @@ describe('CookbookScreen', () => {
   });
 
   it('removes after confirmation: only its favourite row goes, and the feed offers it again', async () => {
-    const dish = catalogue[0];
+    const {
+      userId,
+      profile,
+      favorites: [dish],
+    } = await userWith({ favorites: 1 });
     const other = newTestClient();
     const otherId = await signUpTestUser(other, 'other');
     await swipe(other, otherId, dish, 'super');
-    const { userId, profile } = await signInFreshUser();
-    await swipe(supabase, userId, dish, 'super');
     renderCookbook();
     await screen.findByText('1 Favoriten');
 
@@ -159,9 +152,9 @@ describe('CookbookScreen', () => {
   });
 
   it('puts a favourite back and says so when the delete fails', async () => {
-    const dish = catalogue[0];
-    const { userId } = await signInFreshUser();
-    await swipe(supabase, userId, dish, 'super');
+    const {
+      favorites: [dish],
+    } = await userWith({ favorites: 1 });
     renderCookbook();
     await screen.findByText('1 Favoriten');
 
@@ -199,13 +192,14 @@ describe('CookbookScreen', () => {
   });
 
   it('shows an error with a retry, not an empty cookbook, when the first load fails', async () => {
-    const { userId } = await signInFreshUser();
-    await swipe(supabase, userId, catalogue[0], 'super');
+    const readErrors = expectLogged('error', 'Error fetching liked dishes:');
+    await userWith({ favorites: 1 });
     network.down = true;
     renderCookbook();
 
     expect(await screen.findByText('Fehler beim Laden', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByText('Noch keine Favoriten')).toBeNull();
+    expect(readErrors).toContainEqual(['Error fetching liked dishes:', expect.anything()]);
     network.down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await screen.findByText('1 Favoriten')).toBeOnTheScreen();

@@ -4,13 +4,13 @@ import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { dismissAllDialogs } from '@/components/AppDialog';
 import { AddRecipeScreen } from '@/features/creators/AddRecipeScreen';
-import { quietIconFontWarnings, renderWithProviders, tearDownScreen } from '@/testing/renderScreen';
+import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
-import { network, resetNetwork } from '@/testing/testNetwork';
+import { network } from '@/testing/testNetwork';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -32,17 +32,10 @@ async function storedRows() {
   return data;
 }
 
-beforeEach(async () => {
-  quietIconFontWarnings();
-  resetNetwork();
-  useAuthStore.setState({ session: null, loading: false });
-  await signInFreshUser();
-});
+setUpScreenTests();
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  tearDownScreen();
-  jest.restoreAllMocks();
+beforeEach(async () => {
+  await signInFreshUser();
 });
 
 describe('AddRecipeScreen rows', () => {

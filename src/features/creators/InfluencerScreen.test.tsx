@@ -1,17 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import type { Dish } from '@/domain/records';
 import { InfluencerScreen } from '@/features/creators/InfluencerScreen';
 import { CREATORS } from '@/features/creators/creators';
-import { quietIconFontWarnings, renderWithProviders, tearDownScreen } from '@/testing/renderScreen';
+import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
-import { network, resetNetwork } from '@/testing/testNetwork';
+import { network } from '@/testing/testNetwork';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -29,17 +28,10 @@ beforeAll(async () => {
   newest = data as Dish[];
 });
 
-beforeEach(async () => {
-  quietIconFontWarnings();
-  resetNetwork();
-  useAuthStore.setState({ session: null, loading: false });
-  await signInFreshUser();
-});
+setUpScreenTests();
 
-// The cache keeps answers for half an hour; cleared, no timer holds the run open.
-afterEach(() => {
-  tearDownScreen();
-  jest.restoreAllMocks();
+beforeEach(async () => {
+  await signInFreshUser();
 });
 
 describe('InfluencerScreen', () => {

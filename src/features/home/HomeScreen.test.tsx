@@ -2,23 +2,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useAuthStore } from '@/backend/authStore';
 import { storeSwipe } from '@/backend/data/swipes';
 import { usePantryStore } from '@/backend/pantryStore';
 import { sendWaitingSwipes, useSwipeQueue, waitingSwipes } from '@/backend/swipeQueue';
 import { supabase } from '@/backend/supabase';
-import { dismissAllDialogs } from '@/components/AppDialog';
 import { getISOWeekKey, getLastWeekRange } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
 import { hiddenNote, HomeScreen } from '@/features/home/HomeScreen';
 import { signInFreshUser } from '@/testing/homeTestUser';
-import { renderWithProviders } from '@/testing/renderScreen';
-import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
+import { expectLogged } from '@/testing/console';
+import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
+import { holdRequests, network } from '@/testing/testNetwork';
 import { SUMMARY_MARKER_KEY } from '@/features/home/weeklySummary';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -50,18 +49,12 @@ beforeAll(async () => {
   catalogue = data as Dish[];
 });
 
+setUpScreenTests();
+
 beforeEach(async () => {
-  resetNetwork();
   await AsyncStorage.clear();
   usePantryStore.setState({ items: [] });
   useSwipeQueue.setState({ items: [] });
-  useAuthStore.setState({ session: null, loading: false });
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  act(() => dismissAllDialogs());
 });
 
 /** A user whose summary this week is already dealt with, so no sheet covers the deck. */
@@ -103,7 +96,6 @@ describe('HomeScreen feed', () => {
     fireEvent.press(screen.getByLabelText('Ablehnen'));
     expect(await screen.findByText('1 Entscheidung wartet auf Verbindung')).toBeTruthy();
     await waitFor(() => expect(topDish()).not.toBe(decided));
-    expect(console.error).not.toHaveBeenCalledWith('Error recording swipe:', expect.anything());
 
     // Back online, the feed loads again before the decision is sent: its dish stays out.
     network.down = false;
@@ -173,7 +165,6 @@ describe('HomeScreen feed', () => {
 });
 
 describe('HomeScreen undo', () => {
-
   async function swipedRowOf(dishId: string) {
     return (await swipeRows()).filter((r) => r.dish_id === dishId);
   }
@@ -231,10 +222,14 @@ describe('HomeScreen undo', () => {
     fireEvent.press(screen.getByLabelText('Ablehnen'));
     await waitFor(async () => expect(await swipedRowOf(first)).toHaveLength(1));
 
+    const logged = expectLogged('error', 'Error undoing swipe:');
     network.down = true;
     fireEvent.press(screen.getByLabelText('Rückgängig'));
     expect(await screen.findByText('Fehler')).toBeTruthy();
     expect(screen.getByText('Die Entscheidung konnte nicht zurückgenommen werden.')).toBeTruthy();
+    expect(logged).toEqual([
+      ['Error undoing swipe:', expect.objectContaining({ kind: 'offline' })],
+    ]);
     network.down = false;
     expect(topDish()).not.toBe(first);
     expect(await swipedRowOf(first)).toHaveLength(1);
@@ -402,11 +397,10 @@ describe('HomeScreen weekly summary', () => {
     renderHome();
     await screen.findByText('Letzte Woche');
 
+    const logged = expectLogged('error', 'Favorite error:');
     network.down = true;
     fireEvent.press(starOf(liked));
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything()),
-    );
+    await waitFor(() => expect(logged).toEqual([['Favorite error:', expect.anything()]]));
     expect(starOf(liked)).not.toBeSelected();
 
     network.down = false;

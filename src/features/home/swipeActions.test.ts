@@ -4,6 +4,7 @@ import { swipeKeys } from '@/backend/data/swipes';
 import { createQueryClient } from '@/backend/queryClient';
 import { forgetWaitingSwipes, waitingSwipes } from '@/backend/swipeQueue';
 import type { Dish } from '@/domain/records';
+import { expectLogged, guardConsole } from '@/testing/console';
 import {
   makeFavorite,
   recordSwipe,
@@ -23,8 +24,7 @@ beforeAll(async () => {
   dishes = data as Dish[];
 });
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 /** A writer for `client` whose cache already holds a likes answer, to see what goes stale. */
 function writerFor(client: SupabaseClient, userId: string): SwipeWriter {
@@ -53,6 +53,7 @@ const offline = (userId = 'u') =>
 
 describe('recordSwipe', () => {
   it('writes one row with the user, the dish, the direction and the time', async () => {
+    const errors = expectLogged('error', /./);
     const me = await newUser();
     const at = new Date('2026-03-02T08:15:30.123Z');
 
@@ -62,7 +63,7 @@ describe('recordSwipe', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ user_id: me.userId, dish_id: dishes[0].id, direction: 'left' });
     expect(new Date(rows[0].swiped_at).getTime()).toBe(at.getTime());
-    expect(console.error).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 
   it.each([
@@ -88,16 +89,16 @@ describe('recordSwipe', () => {
     expect(waitingSwipes('u-offline')).toEqual([
       expect.objectContaining({ dish_id: dishes[0].id, direction: 'super' }),
     ]);
-    expect(console.error).not.toHaveBeenCalled();
     expect(likesStale(target)).toBe(false);
     forgetWaitingSwipes('u-offline');
   });
 
   it('logs a refusal sending again cannot mend and keeps nothing', async () => {
+    const logged = expectLogged('error', 'Error recording swipe:');
     const me = await newUser();
     const gone = '00000000-0000-4000-8000-000000000000';
     await expect(recordSwipe(me, gone, 'right')).resolves.toBe('refused');
-    expect(console.error).toHaveBeenCalledWith('Error recording swipe:', expect.anything());
+    expect(logged).toEqual([['Error recording swipe:', expect.anything()]]);
     expect(waitingSwipes(me.userId)).toEqual([]);
     expect(likesStale(me)).toBe(false);
   });
@@ -119,8 +120,9 @@ describe('makeFavorite', () => {
   });
 
   it('reports a failure and logs it', async () => {
+    const logged = expectLogged('error', 'Favorite error:');
     expect(await makeFavorite(offline(), dishes[1].id)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Favorite error:', expect.anything());
+    expect(logged).toEqual([['Favorite error:', expect.anything()]]);
   });
 });
 
@@ -143,7 +145,8 @@ describe('undoSwipe', () => {
   });
 
   it('reports a failure and logs it', async () => {
+    const logged = expectLogged('error', 'Error undoing swipe:');
     expect(await undoSwipe(offline(), dishes[0].id)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Error undoing swipe:', expect.anything());
+    expect(logged).toEqual([['Error undoing swipe:', expect.anything()]]);
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Dish } from '@/domain/records';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { summaryLine } from '@/features/home/SummarySheet';
 import {
   checkWeeklySummary,
@@ -26,10 +27,9 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+guardConsole();
 
 async function userWithPlans(days: [number, string][]) {
   const client = newTestClient();
@@ -88,9 +88,11 @@ describe('checkWeeklySummary', () => {
   it('logs a failing read and leaves the week unmarked', async () => {
     const offline: SupabaseClient = newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
 
+    const logged = expectLogged('error', 'Summary check error:');
+
     expect(await checkWeeklySummary({ client: offline, userId: 'u', now: NOW })).toBeNull();
 
-    expect(console.error).toHaveBeenCalledWith('Summary check error:', expect.anything());
+    expect(logged).toEqual([['Summary check error:', expect.anything()]]);
     expect(await AsyncStorage.getItem(SUMMARY_MARKER_KEY)).toBeNull();
   });
 
@@ -98,9 +100,11 @@ describe('checkWeeklySummary', () => {
     const { client, userId } = await userWithPlans([[0, '2025-01-07']]);
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage locked'));
 
+    const logged = expectLogged('error', 'Summary check error:');
+
     expect(await checkWeeklySummary({ client, userId, now: NOW })).toBeNull();
 
-    expect(console.error).toHaveBeenCalledWith('Summary check error:', new Error('storage locked'));
+    expect(logged).toEqual([['Summary check error:', new Error('storage locked')]]);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { supabase } from '@/backend/supabase';
 import type { OnboardingAnswers } from '@/backend/userStore';
 import { createDefaultOnboardingData } from '@/domain/records';
+import { expectLogged, guardConsole } from '@/testing/console';
 import {
   failureMessage,
   loginAddress,
@@ -52,9 +53,10 @@ async function storedRow(username: string, password = PASSWORD) {
 }
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   await supabase.auth.signOut();
 });
+// Last: it also restores the spies on the auth client.
+guardConsole();
 
 it('a new name signs up and writes the whole row', async () => {
   const data = answers({
@@ -137,14 +139,13 @@ it('a wrong password for an existing name fails as a taken name', async () => {
 });
 
 it('a failing profile write fails as unknown, logs the details and stays signed in', async () => {
-  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const log = expectLogged('error', 'Error creating account:');
   const data = answers({ calorie_goal: 12 });
   const { outcome } = await run(data);
   expect(outcome).toEqual({ kind: 'failed', message: 'Unbekannter Fehler' });
-  expect(log).toHaveBeenCalledWith(
-    'Error creating account:',
-    expect.stringMatching(/calorie_goal|check constraint/),
-  );
+  expect(log).toEqual([
+    ['Error creating account:', expect.stringMatching(/calorie_goal|check constraint/)],
+  ]);
   const { data: current } = await supabase.auth.getSession();
   expect(current.session?.user.email).toBe(loginAddress(data.username!));
 });
@@ -215,13 +216,13 @@ describe('the picked picture', () => {
     ],
     ['the picker gave no image data', undefined],
   ])('is dropped with a log when %s; the account is still made', async (_reason, dataUrl) => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = expectLogged('error', 'Error saving avatar:');
     const data = answers({ avatarUri: 'file:///ich.jpg', avatarDataUrl: dataUrl });
     const { outcome } = await run(data);
     const profile = expectOk(outcome);
     expect(outcome.kind === 'ok' && outcome.pictureSaved).toBe(false);
     expect(profile.avatar_url).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error saving avatar:', expect.anything());
+    expect(log).toEqual([['Error saving avatar:', expect.anything()]]);
     const { row } = await storedRow(data.username!);
     expect(row).toMatchObject({ onboarding_completed: true, avatar_url: null });
   });

@@ -6,7 +6,8 @@ import { useAuthStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import type { Dish, MealSlot } from '@/domain/records';
-import { signInFreshUser } from '@/testing/homeTestUser';
+import { expectLogged, guardConsole } from '@/testing/console';
+import { userWith } from '@/testing/fixtures';
 import { network, resetNetwork } from '@/testing/testNetwork';
 import { mealPlanKeys } from '@/backend/data/mealPlans';
 import { swipeKeys } from '@/backend/data/swipes';
@@ -14,9 +15,9 @@ import { weekTakenNotice } from '@/features/plan/planRules';
 import { usePlan } from '@/features/plan/usePlan';
 import { ARM_MS, NOTICES } from '@/features/plan/usePlanWrites';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(40_000);
 
@@ -26,7 +27,7 @@ const WEDNESDAY = new Date(2026, 11, 23, 12);
 let dishes: Dish[];
 
 beforeAll(async () => {
-  const { data, error } = await supabase.from('dishes').select('*').limit(4);
+  const { data, error } = await supabase.from('dishes').select('*').order('id').limit(4);
   if (error) throw new Error(error.message);
   dishes = data as Dish[];
 });
@@ -40,16 +41,14 @@ afterEach(() => {
   jest.useRealTimers();
   resetNetwork();
 });
+guardConsole();
 
 /** A fresh user who liked dishes 0 and 1 and made dish 1 a favourite. */
 async function userWithLikes() {
-  const { userId } = await signInFreshUser();
-  const { error } = await supabase.from('swipes').insert([
-    { user_id: userId, dish_id: dishes[0].id, direction: 'right' },
-    { user_id: userId, dish_id: dishes[1].id, direction: 'super' },
-  ]);
-  if (error) throw new Error(error.message);
-  return userId;
+  const user = await userWith({ likes: 1, favorites: 1 });
+  // The fixture takes the catalogue in the order `dishes` was read in.
+  expect([...user.likes, ...user.favorites]).toEqual(dishes.slice(0, 2));
+  return user.userId;
 }
 
 async function seedPlan(userId: string, dish: Dish, day: string, slot: MealSlot) {
@@ -160,6 +159,7 @@ describe('usePlan', () => {
     await settled(result);
     await waitFor(() => expect(result.current.reads.markers['2026-12-23']).toBe(1));
 
+    const logged = expectLogged('error', 'Error fetching liked dishes:');
     network.down = true;
     act(() => result.current.reads.reload());
     await waitFor(() => expect(result.current.reads.dayPhase.phase).toBe('failed'));
@@ -167,6 +167,9 @@ describe('usePlan', () => {
     const failed = { phase: 'failed', message: 'Keine Verbindung zum Server.' };
     expect(result.current.reads.dayPhase).toEqual(failed);
     expect(result.current.sheet.phase).toEqual(failed);
+    expect(logged).toEqual([
+      ['Error fetching liked dishes:', expect.objectContaining({ kind: 'offline' })],
+    ]);
 
     network.down = false;
     act(() => result.current.reads.reload());

@@ -8,8 +8,8 @@ import type { ReactNode } from 'react';
 
 import { createQueryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
-import type { Dish } from '@/domain/records';
-import { signInFreshUser } from '@/testing/homeTestUser';
+import { guardConsole } from '@/testing/console';
+import { userWith } from '@/testing/fixtures';
 import { weekTakenNotice } from '@/features/plan/planRules';
 import { usePlan } from '@/features/plan/usePlan';
 
@@ -49,13 +49,13 @@ jest.mock('@/backend/supabase', () => {
 
 jest.setTimeout(30_000);
 
+guardConsole();
+
 it('turns the database’s refusal into the same notice as the check, and plans nothing', async () => {
-  const { data } = await supabase.from('dishes').select('*').limit(1);
-  const dish = (data as Dish[])[0];
-  const { session } = await signInFreshUser();
-  await supabase
-    .from('swipes')
-    .insert({ user_id: session.user.id, dish_id: dish.id, direction: 'right' });
+  const {
+    session,
+    likes: [dish],
+  } = await userWith({ likes: 1 });
   // The other device: the same user signed in on a client of its own.
   const other = newTestClient();
   const signedIn = await other.auth.signInWithPassword({

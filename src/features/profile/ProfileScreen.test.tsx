@@ -12,6 +12,7 @@ import { supabase } from '@/backend/supabase';
 import { profileKeys } from '@/backend/data/profiles';
 import { FAILURE_TEXTS } from '@/backend/failure';
 import { DialogHost, dismissAllDialogs } from '@/components/AppDialog';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { TEST_WINDOW_METRICS } from '@/testing/renderScreen';
 import type { Profile } from '@/domain/records';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
@@ -136,16 +137,16 @@ beforeEach(() => {
   resetNetwork();
   dismissAllDialogs();
   picks.mockReset();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   resetNetwork();
   await supabase.auth.signOut();
   useAuthStore.setState({ session: null });
   client.clear();
 });
+// Last: it also restores the fetch spies, after the sign-out above.
+guardConsole();
 
 describe('ProfileScreen', () => {
   it('shows the stored values in their order, the fallbacks and unknown keys as themselves', async () => {
@@ -291,10 +292,14 @@ describe('ProfileScreen', () => {
       if (field === 'intolerances') choose('checkbox', 'Sorbit');
       if (field === 'calorie_goal') await retype(user, 'Kalorie-Ziel', '3100');
       if (field === 'username') await retype(user, 'Anzeigename', 'Offline');
+      const logged = expectLogged('error', 'Error saving profile:');
       network.down = true;
 
       press('Speichern');
       await alertShows('Fehler', FAILURE_TEXTS.offline);
+      expect(logged).toEqual([
+        ['Error saving profile:', expect.objectContaining({ kind: 'offline' })],
+      ]);
 
       expect(stored()).toEqual(row);
       expect(screen.getByRole('button', { name: 'Speichern' })).toBeTruthy();
@@ -324,6 +329,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('heading', { name: 'Unverträglichkeiten bearbeiten' })).toBeTruthy();
     choose('checkbox', 'Laktose');
     choose('checkbox', 'Fruktose');
+    expectLogged('error', 'Error saving profile:');
     network.down = true;
 
     press('Speichern');
@@ -443,27 +449,32 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Kalorie-Ziel').props.value).toBe('3000');
   });
 
-  it.each<[string, PickResult, string | null, string | null]>([
+  // The last column: the error line each case logs, if any.
+  it.each<[string, PickResult, string | null, string | null, string | null]>([
     [
       'a denied permission',
       { kind: 'denied' },
       'Berechtigung benötigt',
       'Bitte erlaube den Zugriff auf deine Fotos.',
+      null,
     ],
-    ['a cancelled pick', { kind: 'cancelled' }, null, null],
+    ['a cancelled pick', { kind: 'cancelled' }, null, null, null],
     [
       'a picker failure',
       { kind: 'failed', message: 'boom' },
       'Fehler',
       'Das Bild konnte nicht geladen werden.',
+      'Error picking picture:',
     ],
     [
       'a picture the database refuses',
       { kind: 'picked', picture: { uri: 'x', dataUrl: 'data:image/png;base64,iVBORw0KGgo=' } },
       'Fehler',
       null,
+      'Error saving profile:',
     ],
-  ])('after %s the old picture stays', async (_, result, title, message) => {
+  ])('after %s the old picture stays', async (_, result, title, message, logs) => {
+    const logged = logs ? expectLogged('error', logs) : [];
     const { row } = await openProfile({ avatar_url: JPEG });
     picks.mockResolvedValueOnce(result);
 
@@ -481,6 +492,7 @@ describe('ProfileScreen', () => {
     expect(stored()).toEqual(row);
     expect((await readRow(row.id)).avatar_url).toBe(JPEG);
     expect(screen.getByTestId('profile-avatar-image').props.source).toEqual({ uri: JPEG });
+    expect(logged).toHaveLength(logs ? 1 : 0);
   });
 
   it('a picked picture is written and shown; the avatar is busy meanwhile', async () => {
@@ -546,7 +558,7 @@ describe('ProfileScreen', () => {
       swiped_at: new Date().toISOString(),
     };
     const someoneElses = { ...waiting, user_id: 'someone-else' };
-    act(() => {
+    await act(async () => {
       enqueueSwipe(waiting);
       enqueueSwipe(someoneElses);
     });
@@ -565,11 +577,13 @@ describe('ProfileScreen', () => {
     );
     expect(await screen.findByText('Stand-in welcome')).toBeTruthy();
     expect(useSwipeQueue.getState().items).toEqual([someoneElses]);
-    act(() => useSwipeQueue.setState({ items: [] }));
+    useSwipeQueue.setState({ items: [] });
   });
 
   it('a failing sign-out still ends on the welcome screen without a session', async () => {
     const { view } = await openProfile();
+    // The auth library logs the sign-out request it could not send.
+    expectLogged('error', /fetch failed/);
     network.down = true;
     press('Ausloggen');
     await alertShows('Ausloggen?');

@@ -1,20 +1,20 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { dismissAllDialogs } from '@/components/AppDialog';
 import type { Dish, SwipeDirection } from '@/domain/records';
 import { loadFeed } from '@/backend/data/dishes';
+import { userWith } from '@/testing/fixtures';
 import { signInFreshUser } from '@/testing/homeTestUser';
-import { renderWithProviders } from '@/testing/renderScreen';
-import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
+import { expectLogged } from '@/testing/console';
+import { renderWithProviders, setUpScreenTests } from '@/testing/renderScreen';
+import { holdRequests, network } from '@/testing/testNetwork';
 import { SelectionScreen } from '@/features/saved/SelectionScreen';
 
 import { newTestClient, signUpTestUser } from '../../../server/testing/testBackend';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -25,21 +25,13 @@ function renderSelection() {
 let catalogue: Dish[];
 
 beforeAll(async () => {
-  const { data, error } = await newTestClient().from('dishes').select('*').limit(6);
+  // In id order, as the fixtures take them: the first is a fixture user's first like.
+  const { data, error } = await newTestClient().from('dishes').select('*').order('id').limit(6);
   if (error) throw new Error(error.message);
   catalogue = data as Dish[];
 });
 
-beforeEach(() => {
-  resetNetwork();
-  useAuthStore.setState({ session: null, loading: false });
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  jest.restoreAllMocks();
-});
+setUpScreenTests();
 
 type Seed = { dish: Dish; direction?: SwipeDirection; minutesAgo?: number; saved?: boolean };
 
@@ -112,10 +104,11 @@ describe('SelectionScreen', () => {
   });
 
   it('selects and unselects with one row of this user, leaving the other user alone', async () => {
+    const toggleErrors = expectLogged('error', 'Error toggling selection:');
     const other = await otherUserWithRows();
-    const { userId } = await signInFreshUser();
-    const dish = catalogue[0];
-    await seed(supabase, userId, [{ dish, direction: 'right' }]);
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1 });
     renderSelection();
     await counts(1, 0);
 
@@ -132,13 +125,14 @@ describe('SelectionScreen', () => {
     await waitFor(async () => expect(await rowsOf(supabase, 'saved_dishes')).toEqual([]));
 
     expect(await rowsOf(other.client, 'saved_dishes')).toEqual(other.saved);
-    expect(console.error).not.toHaveBeenCalledWith('Error toggling selection:', expect.anything());
+    expect(toggleErrors).toEqual([]);
   });
 
   it('puts a failed selection back and says so', async () => {
-    const { userId } = await signInFreshUser();
-    const dish = catalogue[0];
-    await seed(supabase, userId, [{ dish, direction: 'right' }]);
+    const toggleErrors = expectLogged('error', 'Error toggling selection:');
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1 });
     renderSelection();
     await counts(1, 0);
 
@@ -152,7 +146,7 @@ describe('SelectionScreen', () => {
     expect(within(dialog).getByText('Fehler')).toBeOnTheScreen();
     expect(card(dish)).not.toBeChecked();
     expect(screen.getByText('1 geliked · 0 ausgewählt')).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith('Error toggling selection:', expect.anything());
+    expect(toggleErrors).toEqual([['Error toggling selection:', expect.anything()]]);
     network.down = false;
     expect(await rowsOf(supabase, 'saved_dishes')).toEqual([]);
   });
@@ -192,9 +186,11 @@ describe('SelectionScreen', () => {
   });
 
   it('brings a dish back when its removal fails, and says so', async () => {
-    const { userId } = await signInFreshUser();
-    const dish = catalogue[0];
-    await seed(supabase, userId, [{ dish, direction: 'right', saved: true }]);
+    const removeErrors = expectLogged('error', 'Error removing dish:');
+    expectLogged('error', 'Error fetching liked dishes:');
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1, selected: 1 });
     renderSelection();
     await counts(1, 1);
 
@@ -204,7 +200,7 @@ describe('SelectionScreen', () => {
 
     const dialog = await screen.findByTestId('app-dialog');
     expect(within(dialog).getByText('Fehler')).toBeOnTheScreen();
-    expect(console.error).toHaveBeenCalledWith('Error removing dish:', expect.anything());
+    expect(removeErrors).toEqual([['Error removing dish:', expect.anything()]]);
     // Put back at once; the load that follows fails as well while the network is down, and
     // says so instead of showing a list it could not read.
     expect(screen.getByText('1 geliked · 1 ausgewählt')).toBeOnTheScreen();
@@ -218,18 +214,20 @@ describe('SelectionScreen', () => {
   });
 
   it('shows an error with a retry, not "Noch keine Likes", when the first load fails', async () => {
-    const { userId } = await signInFreshUser();
-    await seed(supabase, userId, [{ dish: catalogue[0], direction: 'right' }]);
+    const readErrors = expectLogged('error', 'Error fetching liked dishes:');
+    const {
+      likes: [dish],
+    } = await userWith({ likes: 1 });
     network.down = true;
     renderSelection();
 
     expect(await screen.findByText('Fehler beim Laden', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByText('Noch keine Likes')).toBeNull();
-    expect(console.error).toHaveBeenCalledWith('Error fetching liked dishes:', expect.anything());
+    expect(readErrors).toContainEqual(['Error fetching liked dishes:', expect.anything()]);
     network.down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(await counts(1, 0)).toBeOnTheScreen();
-    expect(card(catalogue[0])).toBeOnTheScreen();
+    expect(card(dish)).toBeOnTheScreen();
   });
 
   it('shows the empty state without a session, not the spinner', async () => {

@@ -6,6 +6,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { RootLayout } from '@/features/shell/RootLayout';
+import { expectLogged, guardConsole } from '@/testing/console';
 
 import { newTestClient, signUpTestUser, TEST_PASSWORD } from '../../../server/testing/testBackend';
 
@@ -79,15 +80,11 @@ const landsOn = (view: ReturnType<typeof start>, path: string) =>
     expect(screen.getByText(`Screen ${path === '/' ? 'tabs' : path.slice(1)}`)).toBeTruthy();
   });
 
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  errors = jest.spyOn(console, 'error');
-});
 afterEach(async () => {
-  errors.mockRestore();
-  jest.restoreAllMocks();
   await supabase.auth.signOut();
 });
+// Last: it also restores the spies on the client.
+guardConsole();
 
 it('without a stored session: splash, then the welcome screen, no profile read', async () => {
   const reads = jest.spyOn(supabase, 'from');
@@ -108,10 +105,11 @@ it.each([
   ['an unfinished profile', '/preferences', { onboarding_completed: false }],
   ['a completed profile', '/', { onboarding_completed: true }],
 ])('a stored session with %s lands on %s, logging nothing', async (_reason, path, profile) => {
+  const errors = expectLogged('error', /./);
   await storedSessionFor(profile);
   const view = start();
   await landsOn(view, path);
-  expect(errors).not.toHaveBeenCalled();
+  expect(errors).toEqual([]);
 });
 
 it('a completed user may stay on the recipe form; signing out leads to the welcome screen', async () => {
@@ -127,11 +125,11 @@ it('a completed user may stay on the recipe form; signing out leads to the welco
 });
 
 it('a restore that fails outright counts as no session and is logged', async () => {
-  errors.mockImplementation(() => undefined);
+  const errors = expectLogged('error', 'Error restoring session:');
   jest.spyOn(supabase.auth, 'getSession').mockRejectedValueOnce(new Error('storage broken'));
   const view = start();
   await landsOn(view, '/welcome');
-  expect(errors).toHaveBeenCalledWith('Error restoring session:', expect.any(Error));
+  expect(errors).toEqual([['Error restoring session:', expect.any(Error)]]);
 });
 
 it('a user with a session and no profile is not moved off a later step', async () => {

@@ -7,13 +7,14 @@ import { useAuthStore } from '@/backend/authStore';
 import { queryClient } from '@/backend/queryClient';
 import { supabase } from '@/backend/supabase';
 import { RootLayout } from '@/features/shell/RootLayout';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
 // The start-up against the real local test backend, over a network the test can cut: a
 // signed-in user whose profile cannot be read is not taken for one without a profile.
 jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
+  ...jest.requireActual('@/testing/testNetwork').switchableModule(),
   forgetStoredSession: async () => undefined,
 }));
 
@@ -31,6 +32,8 @@ const ROUTES: Record<string, ComponentType> = {
   '(onboarding)/account': standIn('account'),
   '(onboarding)/preferences': standIn('preferences'),
   '(tabs)/index': standIn('tabs'),
+  // The root stack names this route; without it the router warns.
+  'add-recipe': standIn('add-recipe'),
 };
 
 // renderRouter runs the test on fake timers, while the backend answers in real time.
@@ -51,17 +54,15 @@ async function eventually(check: () => void, ms = 8000) {
   }
 }
 
-let errors: jest.SpyInstance;
 beforeEach(() => {
   resetNetwork();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   resetNetwork();
-  errors.mockRestore();
   await supabase.auth.signOut();
   queryClient.clear();
 });
+guardConsole();
 
 it.each([
   ['a completed profile', { onboarding_completed: true }, '/', 'Screen tabs'],
@@ -69,6 +70,7 @@ it.each([
 ])(
   'with %s and the backend away, the start shows "Erneut versuchen", then the gate target',
   async (_case, profile, path, shown) => {
+    const errors = expectLogged('error', 'Error loading profile:');
     await signInFreshUser(profile);
     network.down = true;
     useAuthStore.setState({ session: null, loading: true });
@@ -78,7 +80,7 @@ it.each([
     expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
     expect(screen.queryByText('Screen account')).toBeNull();
     expect(view.getPathname()).not.toBe('/account');
-    expect(errors).toHaveBeenCalledWith('Error loading profile:', expect.anything());
+    expect(errors).toContainEqual(['Error loading profile:', expect.anything()]);
 
     // Still away: pressing it reads again and comes back to the error view.
     fireEvent.press(screen.getByText('Erneut versuchen'));

@@ -11,6 +11,7 @@ import { supabase } from '@/backend/supabase';
 import { getDateString } from '@/domain/dates';
 import { calculateHealthScore, NEUTRAL_HEALTH_SCORE } from '@/domain/healthScore';
 import type { Dish, Profile } from '@/domain/records';
+import { expectLogged, guardConsole } from '@/testing/console';
 import { changeProfile, primeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { TabLayout } from '@/features/shell/TabLayout';
@@ -18,9 +19,9 @@ import { buildDayStats } from '@/features/stats/weekStats';
 import { StatsScreen } from '@/features/stats/StatsScreen';
 import { useHealthScore } from '@/features/stats/useHealthScore';
 
-jest.mock('@/backend/supabase', () => ({
-  supabase: jest.requireActual('@/testing/testNetwork').switchableClient(),
-}));
+jest.mock('@/backend/supabase', () =>
+  jest.requireActual('@/testing/testNetwork').switchableModule(),
+);
 
 jest.setTimeout(30_000);
 
@@ -38,7 +39,6 @@ beforeAll(async () => {
 });
 
 let planReads: number;
-let errors: jest.SpyInstance;
 
 beforeEach(() => {
   resetNetwork();
@@ -52,14 +52,14 @@ beforeEach(() => {
     }
     return realFetch(input, init);
   });
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   // Each test starts from an empty cache.
   for (const client of clients.splice(0)) client.clear();
 });
+// Last: it also restores the fetch spy.
+guardConsole();
 afterAll(resetNetwork);
 
 async function plan(dishes: Dish[], date = getDateString()) {
@@ -114,10 +114,11 @@ describe('useHealthScore', () => {
       (plainDish.calories ?? 0) + (nutsDish.calories ?? 0),
     );
 
+    const errors = expectLogged('error', 'Error calculating health score:');
     network.down = true;
     act(() => result.current.recalculate());
     await waitFor(() =>
-      expect(errors).toHaveBeenCalledWith('Error calculating health score:', expect.anything()),
+      expect(errors).toContainEqual(['Error calculating health score:', expect.anything()]),
     );
     const failed = await settled(result);
     expect(failed.phase).toEqual({ phase: 'failed', message: 'Keine Verbindung zum Server.' });
@@ -193,7 +194,7 @@ describe('useHealthScore', () => {
     );
     expect((await settled(result)).caloriesByDay[6].daily_calories).toBe(plainDish.calories);
 
-    const second = await signInFreshUser();
+    const second = await act(() => signInFreshUser());
     await waitFor(() => expect(result.current.caloriesByDay[6]?.daily_calories).toBe(0));
     expect(result.current.loading).toBe(false);
     const afterSwitch = seen.filter((s) => s.userId === second.userId);
@@ -205,6 +206,8 @@ describe('useHealthScore', () => {
 
 describe('StatsScreen', () => {
   function renderTabs() {
+    // The tab bar names every tab; this tree holds two of them.
+    expectLogged('warn', '[Layout children]:');
     const client = newQueryClient();
     return renderRouter(
       {
