@@ -279,9 +279,10 @@ describe('tokens', () => {
   const SECRET = 'security-test-secret-which-is-long-enough';
   let own: ChildBackend;
 
+  // A child process of its own: its start may take a while on a busy machine.
   beforeAll(async () => {
     own = await startChildBackend({ db: 'memory', jwtSecret: SECRET, fixtureDishes: 2 });
-  });
+  }, 60_000);
   afterAll(() => own.close());
 
   const now = () => Math.floor(Date.now() / 1000);

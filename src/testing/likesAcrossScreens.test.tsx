@@ -141,7 +141,7 @@ it('a like deleted in the picker, a star turned off on a plan card and a favouri
 
   // Swiped up on the deck.
   await act(async () => {
-    expect(await recordSwipe(result.current.deck!, fromDeck.id, 'super')).toBe(true);
+    expect(await recordSwipe(result.current.deck!, fromDeck.id, 'super')).toBe('stored');
   });
   const afterDeck = {
     pickerLikes: ids([liked, planned, fromDeck]),

@@ -112,7 +112,8 @@ async function alertShows(title: string, message?: string) {
 /** The open sheet or dialog has gone after its save. */
 const sheetClosed = () =>
   waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull(), {
-    timeout: 5000,
+    // The save goes to the real backend, which a busy machine answers slowly.
+    timeout: 15_000,
   });
 
 /** Counts the writes of `profiles` the client sends. */
