@@ -462,11 +462,9 @@ describe('the feed follows the catalogue as it changes', () => {
 
   test('changed, new and removed dishes rank by what they hold now', async () => {
     const { client, id } = await signUp(backend);
-    const profile = {
-      diet_type: 'omnivore',
-      disliked_ingredients: ['zwiebel'],
-    } as Profile;
-    await must(client.from('profiles').insert({ id, username: 'Test', ...profile }));
+    const stored = { diet_type: 'omnivore', disliked_ingredients: ['zwiebel'] };
+    await must(client.from('profiles').insert({ id, username: 'Test', ...stored }));
+    const profile = stored as Profile;
     // Names no dish held before, one a pantry name, one a disliked word; and a nameless one.
     const pantry = ['Kürbis', 'Nudeln mit Pesto'];
     const changes: [string, string, unknown[]][] = [
@@ -487,13 +485,13 @@ describe('the feed follows the catalogue as it changes', () => {
     // An update that leaves the ingredients alone keeps them counted.
     await must(client.rpc('touch_dishes_for_test', {}));
 
-    const catalogue: Dish[] = await must(
+    const catalogue = (await must(
       client
         .from('dishes')
         .select('*')
         .order('created_at', { ascending: false })
         .order('id', { ascending: true }),
-    );
+    )) as Dish[];
     expect(catalogue.map((d) => d.id)).toContain(fixtureId(9000));
     expect(catalogue.map((d) => d.id)).not.toContain(fixtureId(10));
     const feed = await readRankedFeed(client, { pantryNames: pantry, wanted: 200 });

@@ -1,12 +1,26 @@
 -- The ranked feed without reading every ingredient of every dish on each call: what does not
--- depend on the user is kept per dish by the database itself (the lower-cased ingredient names
--- in their order, where the first one without a text name sits) and every lower-cased name the
--- catalogue holds, so a call matches its words against the few hundred distinct names and finds
--- the dishes that hold them through an index. The answers stay those of the first version.
+-- depend on the user is kept per dish by the database itself (the columns the score reads, the
+-- lower-cased ingredient names in their order, where the first one without a text name sits)
+-- and every lower-cased name the catalogue holds, so a call matches its words against the few
+-- hundred distinct names and finds the dishes that hold them through an index. The answers
+-- stay those of the first version.
 
--- Per dish: its ingredients' lower-cased names in order (null for one without a text name).
+-- Per dish, what the ranking reads of it and nothing else (a dish row with its recipe is a few
+-- KB; this is a narrow one): its ingredients' lower-cased names in order (null for one without
+-- a text name) and where the first nameless one sits.
 create table ranking.dish_keys (
   dish_id uuid primary key,
+  created_at timestamptz not null,
+  cuisine text not null,
+  category text not null,
+  calories float8 not null,
+  protein float8 not null,
+  allergens text[] not null,
+  is_vegan boolean not null,
+  is_vegetarian boolean not null,
+  is_pescatarian boolean not null,
+  is_keto boolean not null,
+  is_low_carb boolean not null,
   keys text[] not null,
   nameless_at integer
 );
@@ -48,24 +62,43 @@ language plpgsql security definer
 set search_path = ''
 as $$
 begin
-  -- An update that leaves the ingredients as they were (a picture's address) keeps the keys.
+  -- An update that leaves what the ranking reads as it was (a picture's address) keeps the row.
   if tg_op = 'DELETE' then
     delete from ranking.dish_keys k using gone g where k.dish_id = g.id;
   elsif tg_op = 'UPDATE' then
     delete from ranking.dish_keys k using gone g
      where k.dish_id = g.id
        and not exists (
-         select 1 from added a where a.id = g.id and a.ingredients = g.ingredients);
+         select 1 from added a
+          where a.id = g.id
+            and (a.ingredients, a.created_at, a.cuisine, a.category, a.calories, a.protein,
+                 a.allergens, a.is_vegan, a.is_vegetarian, a.is_pescatarian, a.is_keto,
+                 a.is_low_carb)
+                is not distinct from
+                (g.ingredients, g.created_at, g.cuisine, g.category, g.calories, g.protein,
+                 g.allergens, g.is_vegan, g.is_vegetarian, g.is_pescatarian, g.is_keto,
+                 g.is_low_carb));
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
     with fresh as (
-      insert into ranking.dish_keys (dish_id, keys, nameless_at)
-      select a.id, ranking.ingredient_keys(a.ingredients), ranking.nameless_at(a.ingredients)
+      insert into ranking.dish_keys (dish_id, created_at, cuisine, category, calories, protein, allergens, is_vegan,
+                                   is_vegetarian, is_pescatarian, is_keto, is_low_carb, keys,
+                                   nameless_at)
+      select a.id, a.created_at, a.cuisine, a.category, a.calories::float8, a.protein::float8,
+             a.allergens, a.is_vegan, a.is_vegetarian, a.is_pescatarian, a.is_keto,
+             a.is_low_carb, ranking.ingredient_keys(a.ingredients),
+             ranking.nameless_at(a.ingredients)
         from added a
        where tg_op = 'INSERT'
           or not exists (select 1 from ranking.dish_keys k where k.dish_id = a.id)
       on conflict (dish_id) do update
-        set keys = excluded.keys, nameless_at = excluded.nameless_at
+        set created_at = excluded.created_at, cuisine = excluded.cuisine,
+            category = excluded.category, calories = excluded.calories,
+            protein = excluded.protein, allergens = excluded.allergens,
+            is_vegan = excluded.is_vegan, is_vegetarian = excluded.is_vegetarian,
+            is_pescatarian = excluded.is_pescatarian, is_keto = excluded.is_keto,
+            is_low_carb = excluded.is_low_carb, keys = excluded.keys,
+            nameless_at = excluded.nameless_at
       returning keys
     )
     insert into ranking.ingredient_names (name)
@@ -104,13 +137,33 @@ revoke all on function ranking.clear_dish_keys() from public;
 create trigger dishes_keys_truncate after truncate on public.dishes
   for each statement execute function ranking.clear_dish_keys();
 
-insert into ranking.dish_keys (dish_id, keys, nameless_at)
-select d.id, ranking.ingredient_keys(d.ingredients), ranking.nameless_at(d.ingredients)
+insert into ranking.dish_keys (dish_id, created_at, cuisine, category, calories, protein, allergens, is_vegan,
+                                   is_vegetarian, is_pescatarian, is_keto, is_low_carb, keys,
+                                   nameless_at)
+select d.id, d.created_at, d.cuisine, d.category, d.calories::float8, d.protein::float8,
+             d.allergens, d.is_vegan, d.is_vegetarian, d.is_pescatarian, d.is_keto,
+             d.is_low_carb, ranking.ingredient_keys(d.ingredients),
+             ranking.nameless_at(d.ingredients)
   from public.dishes d;
 insert into ranking.ingredient_names (name)
 select distinct k.name from ranking.dish_keys d, unnest(d.keys) as k (name)
  where k.name is not null
 on conflict do nothing;
+
+-- The bell curve again, without the SET clause and not strict: only such a function is written
+-- into the query (inlined) instead of called row by row, many times faster over a large
+-- catalogue. Its inputs are never null there. It names nothing outside pg_catalog, which every
+-- search path puts first.
+create or replace function ranking.bell(x float8, target float8, sigma float8) returns float8
+language sql immutable parallel safe
+as $$
+  select case
+    when not (sigma > 0) or x in ('Infinity', '-Infinity', 'NaN')
+      or target in ('Infinity', '-Infinity', 'NaN') or sigma in ('Infinity', 'NaN') then 0
+    when -((x - target) * (x - target)) / (2 * sigma * sigma) < -745 then 0
+    else pg_catalog.exp(-((x - target) * (x - target)) / (2 * sigma * sigma))
+  end
+$$;
 
 create or replace function public.ranked_feed(pantry_names text[] default '{}', wanted integer default 50)
 returns json
@@ -161,96 +214,85 @@ begin
   ),
   cuisine_likes as (select cuisine, count(*) as n from likes group by cuisine),
   category_likes as (select category, count(*) as n from likes group by category),
-  unswiped as (
-    select d.id, d.created_at, d.cuisine, d.category, d.calories, d.protein, d.allergens,
-           d.is_vegan, d.is_vegetarian, d.is_pescatarian, d.is_keto, d.is_low_carb
-      from public.dishes d
-     where not exists (
-       select 1 from public.swipes s where s.user_id = auth.uid() and s.dish_id = d.id)
-  ),
-  kept as (
-    select d.id, d.created_at, d.cuisine, d.category, d.calories, d.protein, d.allergens
-      from unswiped d, me
-     where case me.diet
-             when 'vegan' then d.is_vegan
-             when 'vegetarian' then d.is_vegetarian
-             when 'pescatarian' then d.is_pescatarian
-             when 'keto' then d.is_keto
-             when 'low_carb' then d.is_low_carb
+  -- Every unswiped dish the caller may read (the dishes' own row-level security decides), with
+  -- whether the rules keep it and its score before the extras, in one pass over the narrow rows.
+  pool as (
+    select f.dish_id as id, f.created_at, f.allergens, f.keys, f.nameless_at,
+           case me.diet
+             when 'vegan' then f.is_vegan
+             when 'vegetarian' then f.is_vegetarian
+             when 'pescatarian' then f.is_pescatarian
+             when 'keto' then f.is_keto
+             when 'low_carb' then f.is_low_carb
              else true
-           end
-       and not (d.allergens && me.allergies)
+           end and not (f.allergens && me.allergies) as kept,
+           ((case when f.cuisine = any(me.preferred) then 30 else 0 end)
+             + greatest(0, 20 - 5 * coalesce(cl.n, 0) - 3 * coalesce(gl.n, 0)))::float8
+             + 25 * ranking.bell(f.calories, me.calorie_target, 0.3::float8 * me.calorie_target)
+             + 15 * ranking.bell(f.protein, me.protein_target, 0.4::float8 * me.protein_target)
+             as base
+      from ranking.dish_keys f
+     cross join me
+      left join cuisine_likes cl on cl.cuisine = f.cuisine
+      left join category_likes gl on gl.category = f.category
+     where exists (select 1 from public.dishes d where d.id = f.dish_id)
+       and not exists (
+         select 1 from public.swipes s where s.user_id = auth.uid() and s.dish_id = f.dish_id)
   ),
   -- Each word against the distinct names: a disliked word counts inside the name; a pantry
   -- name inside the name or the name inside it.
   word_names as (
-    select w.i, array_agg(n.name) as names
+    select w.i, n.name
       from words w
       join ranking.ingredient_names n
         on strpos(n.name, w.word) > 0 or (not w.disliked and strpos(w.word, n.name) > 0)
-     group by w.i
   ),
   -- Each word counts once per dish, at the first ingredient that holds it; a nameless
   -- ingredient lies inside every pantry name.
   word_points as (
     select h.id, min(h.ord) as ord, h.i
       from (
-        select k.id, wn.i,
-               (select min(u.ord) from unnest(dk.keys) with ordinality as u (name, ord)
-                 where u.name = any(wn.names)) as ord
+        select dk.dish_id as id, wn.i, array_position(dk.keys, wn.name) as ord
           from word_names wn
-          join ranking.dish_keys dk on dk.keys && wn.names
-          join kept k on k.id = dk.dish_id
+          join ranking.dish_keys dk on dk.keys @> array[wn.name]
         union all
-        select k.id, w.i, dk.nameless_at
+        select p.id, w.i, p.nameless_at
           from words w
-          join ranking.dish_keys dk on dk.nameless_at is not null
-          join kept k on k.id = dk.dish_id
+          join pool p on p.nameless_at is not null
          where not w.disliked
       ) h
      group by h.id, h.i
   ),
-  scored as (
-    select k.id, k.created_at,
-           ((case when k.cuisine = any(me.preferred) then 30 else 0 end)
-             + greatest(0, 20 - 5 * coalesce(cl.n, 0) - 3 * coalesce(gl.n, 0)))::float8
-             + 25 * ranking.bell(k.calories::float8, me.calorie_target,
-                                 0.3::float8 * me.calorie_target)
-             + 15 * ranking.bell(k.protein::float8, me.protein_target,
-                                 0.4::float8 * me.protein_target) as base,
-           k.allergens
-      from kept k
-     cross join me
-      left join cuisine_likes cl on cl.cuisine = k.cuisine
-      left join category_likes gl on gl.category = k.category
-  ),
   -- The points after the base, in the device's order (intolerances in the profile's order,
   -- then words by ingredient and number).
   extras as (
-    select s.id, 1 as step, t.n as sub1, 0::bigint as sub2, -10::float8 as points
-      from scored s, me, unnest(me.intolerances) with ordinality as t (key, n)
-     where t.key = any(s.allergens)
+    select p.id, 1 as step, t.n as sub1, 0::bigint as sub2, -10::float8 as points
+      from pool p, me, unnest(me.intolerances) with ordinality as t (key, n)
+     where p.kept and t.key = any(p.allergens)
     union all
     select wp.id, 2, wp.ord, wp.i, case when w.disliked then -5::float8 else 15::float8 end
-      from word_points wp join words w on w.i = wp.i
+      from word_points wp
+      join words w on w.i = wp.i
+      join pool p on p.id = wp.id and p.kept
   ),
   -- Added one by one after the base, so even the rounding is the device's; a dish without
   -- extras keeps its base.
   summed as (
-    select p.id, sum(p.points order by p.step, p.sub1, p.sub2) as total
+    select x.id, sum(x.points order by x.step, x.sub1, x.sub2) as total
       from (
-        select s.id, 0 as step, 0::bigint as sub1, 0::bigint as sub2, s.base as points
-          from scored s where s.id in (select e.id from extras e)
+        select p.id, 0 as step, 0::bigint as sub1, 0::bigint as sub2, p.base as points
+          from pool p where p.kept and p.id in (select e.id from extras e)
         union all
         select e.id, e.step, e.sub1, e.sub2, e.points from extras e
-      ) p
-     group by p.id
+      ) x
+     group by x.id
   ),
   top as (
-    select s.id, greatest(0::float8, least(100::float8, coalesce(m.total, s.base))) as score,
-           s.created_at
-      from scored s left join summed m on m.id = s.id
-     order by 2 desc, s.created_at desc, s.id
+    select p.id, greatest(0::float8, least(100::float8, coalesce(m.total, p.base))) as score,
+           p.created_at
+      from pool p left join summed m on m.id = p.id
+     where p.kept
+     order by 2 desc, p.created_at desc, p.id
      limit wanted
   )
   select json_build_object(
@@ -266,7 +308,7 @@ begin
                       'is_gluten_free', d.is_gluten_free, 'created_at', d.created_at)
                     order by t.score desc, t.created_at desc, t.id)
                from top t join public.dishes d on d.id = t.id), '[]'::json),
-           'hidden_by_rules', (select count(*) from unswiped) - (select count(*) from kept))
+           'hidden_by_rules', (select count(*) from pool where not pool.kept))
     into answer;
   return answer;
 end
