@@ -499,3 +499,38 @@ describe('the feed follows the catalogue as it changes', () => {
     expect(feed.dishes.map((d) => d.id)).toEqual(expected.map((d) => d.id));
   });
 });
+
+describe('dishes the policies hide', () => {
+  const overrides = variedCatalogue(150);
+  let backend: ChildBackend;
+
+  beforeAll(async () => {
+    // Every third dish hidden from signed-in callers, by a policy beside the open one.
+    backend = await startWith(
+      'hidden',
+      overrides,
+      `create policy "every third dish hidden" on public.dishes as restrictive for select
+         to authenticated using (right(name, 1) not in ('0', '3', '6', '9'));`,
+    );
+  });
+  afterAll(() => backend?.close());
+
+  test('are neither served nor counted', async () => {
+    const { client, id } = await signUp(backend);
+    const stored = { diet_type: 'vegetarian', allergies: ['soy'] };
+    await must(client.from('profiles').insert({ id, username: 'Test', ...stored }));
+    const visible = (await must(
+      client
+        .from('dishes')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true }),
+    )) as Dish[];
+    expect(visible.length).toBeLessThan(overrides.length);
+    const profile = stored as Profile;
+    const feed = await readRankedFeed(client, { pantryNames: ['reis'], wanted: 40 });
+    const expected = sortDishes(visible, profile, [], [], ['reis']);
+    expect(feed.dishes.map((d) => d.id)).toEqual(expected.slice(0, 40).map((d) => d.id));
+    expect(feed.hiddenByRules).toBe(visible.length - filterDishes(visible, profile).length);
+  });
+});

@@ -172,6 +172,12 @@ set search_path = ''
 as $$
 declare
   answer json;
+  ranked integer;
+  -- The narrow rows carry no row-level security of their own. Every dish answered comes from
+  -- the dishes table, under its policies; when they hide one of the first dishes, the ranking
+  -- runs again over only the dishes the caller may read (reading which costs a pass over the
+  -- wide rows, so it is not done up front while the policies let everyone read every dish).
+  readable_only boolean := false;
 begin
   -- Bounded work per call: a deck needs a few dozen cards, a pantry a few hundred names.
   if wanted is null or wanted < 1 or wanted > 200 then
@@ -185,6 +191,7 @@ begin
     raise exception 'a pantry name is a text of at most 200 characters' using errcode = '22023';
   end if;
 
+  loop
   with me as (
     select coalesce(p.diet_type, 'omnivore') as diet,
            coalesce(p.allergies, '{}') as allergies,
@@ -214,7 +221,7 @@ begin
   ),
   cuisine_likes as (select cuisine, count(*) as n from likes group by cuisine),
   category_likes as (select category, count(*) as n from likes group by category),
-  -- Every unswiped dish the caller may read (the dishes' own row-level security decides), with
+  -- Every unswiped dish (with readable_only: that the caller may read), with
   -- whether the rules keep it and its score before the extras, in one pass over the narrow rows.
   pool as (
     select f.dish_id as id, f.created_at, f.allergens, f.keys, f.nameless_at,
@@ -235,7 +242,7 @@ begin
      cross join me
       left join cuisine_likes cl on cl.cuisine = f.cuisine
       left join category_likes gl on gl.category = f.category
-     where exists (select 1 from public.dishes d where d.id = f.dish_id)
+     where (not readable_only or exists (select 1 from public.dishes d where d.id = f.dish_id))
        and not exists (
          select 1 from public.swipes s where s.user_id = auth.uid() and s.dish_id = f.dish_id)
   ),
@@ -308,8 +315,12 @@ begin
                       'is_gluten_free', d.is_gluten_free, 'created_at', d.created_at)
                     order by t.score desc, t.created_at desc, t.id)
                from top t join public.dishes d on d.id = t.id), '[]'::json),
-           'hidden_by_rules', (select count(*) from pool where not pool.kept))
-    into answer;
+           'hidden_by_rules', (select count(*) from pool where not pool.kept)),
+         (select count(*) from top)
+    into answer, ranked;
+    exit when readable_only or json_array_length(answer -> 'dishes') = ranked;
+    readable_only := true;
+  end loop;
   return answer;
 end
 $$;
