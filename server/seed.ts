@@ -22,6 +22,26 @@ export interface CatalogueSource {
   imageSvg?: ((dish: SeedDish) => string) | null;
 }
 
+/**
+ * What drawing a dish's picture reads of it (supabase/seed/images.ts): the picture store keeps
+ * this much of each dish for as long as the server runs, not the whole row with its recipe.
+ */
+export function pictureSubject(dish: SeedDish): SeedDish {
+  const ingredients = Array.isArray(dish.ingredients)
+    ? dish.ingredients.map((i: unknown) => ({ name: (i as { name?: unknown } | null)?.name }))
+    : dish.ingredients;
+  return {
+    id: dish.id,
+    name: dish.name,
+    image_file: dish.image_file,
+    created_at: dish.created_at,
+    cuisine: dish.cuisine,
+    category: dish.category,
+    tags: dish.tags,
+    ingredients,
+  };
+}
+
 export const IMAGE_BUCKET = 'dish-images';
 export const PUBLIC_OBJECT_PATH = '/storage/v1/object/public/';
 /** Storage's image transformation address of the same objects. */
