@@ -214,11 +214,13 @@ begin
     select coalesce(d.cuisine, 'unknown') as cuisine, coalesce(d.category, 'unknown') as category
       from public.swipes s
       left join public.dishes d on d.id = s.dish_id
-     where s.user_id = auth.uid() and s.direction in ('right', 'super')
+     where s.user_id = (select auth.uid()) and s.direction in ('right', 'super')
        and s.swiped_at >= now() - interval '7 days'
      order by s.swiped_at desc
      limit 20
   ),
+  -- The caller's swipes once, not a look through them for every dish.
+  swiped as (select s.dish_id from public.swipes s where s.user_id = (select auth.uid())),
   cuisine_likes as (select cuisine, count(*) as n from likes group by cuisine),
   category_likes as (select category, count(*) as n from likes group by category),
   -- Every unswiped dish (with readable_only: that the caller may read), with
@@ -243,8 +245,7 @@ begin
       left join cuisine_likes cl on cl.cuisine = f.cuisine
       left join category_likes gl on gl.category = f.category
      where (not readable_only or exists (select 1 from public.dishes d where d.id = f.dish_id))
-       and not exists (
-         select 1 from public.swipes s where s.user_id = auth.uid() and s.dish_id = f.dish_id)
+       and not exists (select 1 from swiped s where s.dish_id = f.dish_id)
   ),
   -- Each word against the distinct names: a disliked word counts inside the name; a pantry
   -- name inside the name or the name inside it.
