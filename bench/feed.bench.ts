@@ -99,10 +99,18 @@ const PANTRY = ['Eier', 'Reis', 'Tomate', 'Spinat', 'Zitrone'];
 /** Cards the ranked read asks for, as a deck does. */
 const WANTED = 50;
 
+/** Swipe inserts measured per size. */
+const SWIPE_RUNS = 30;
+
 interface Row {
   dishes: number;
   ranked50: number;
   ranked95: number;
+  /** One swipe insert through the server, and (PostgreSQL) the same insert sent with pg. */
+  swipe50: number;
+  swipe95: number;
+  pgSwipe50: number | null;
+  pgSwipe95: number | null;
   /** The same function called with pg under the same role and claims; PostgreSQL only. */
   floor50: number | null;
   floor95: number | null;
@@ -217,11 +225,33 @@ async function measure(dishes: number, databaseUrl?: string): Promise<Row> {
     const answerText = await answer.text();
     let floor: number[] = [];
     if (databaseUrl) floor = await floorTimes(databaseUrl, userId, Math.max(10, runsFor(dishes)));
+    // Swipes on dishes the user has not swiped yet, one request each, as the deck sends them.
+    const unswiped = catalogueLike(SWIPES + 2 * SWIPE_RUNS).slice(SWIPES);
+    const swipeTimes: number[] = [];
+    for (const dish of unswiped.slice(0, SWIPE_RUNS)) {
+      const start = performance.now();
+      const done = await client
+        .from('swipes')
+        .insert({ user_id: userId, dish_id: dish.id, direction: 'right' });
+      swipeTimes.push(performance.now() - start);
+      if (done.error) throw done.error;
+    }
+    const pgSwipes = databaseUrl
+      ? await plainSwipes(
+          databaseUrl,
+          userId,
+          unswiped.slice(SWIPE_RUNS).map((d) => d.id),
+        )
+      : [];
     await sleep(3000);
     return {
       dishes,
       ranked50: median(rankedTimes),
       ranked95: percentile(rankedTimes, 95),
+      swipe50: median(swipeTimes),
+      swipe95: percentile(swipeTimes, 95),
+      pgSwipe50: pgSwipes.length ? median(pgSwipes) : null,
+      pgSwipe95: pgSwipes.length ? percentile(pgSwipes, 95) : null,
       floor50: floor.length ? median(floor) : null,
       floor95: floor.length ? percentile(floor, 95) : null,
       same20,
@@ -280,6 +310,26 @@ async function floorTimes(databaseUrl: string, userId: string, runs: number): Pr
   }
 }
 
+/** The same swipe inserts sent straight with pg, one statement each (the floor). */
+async function plainSwipes(databaseUrl: string, userId: string, dishIds: string[]) {
+  const pg = new PgClient({ connectionString: databaseUrl });
+  await pg.connect();
+  try {
+    const times: number[] = [];
+    for (const dishId of dishIds) {
+      const start = performance.now();
+      await pg.query(
+        "insert into public.swipes (user_id, dish_id, direction) values ($1, $2, 'right')",
+        [userId, dishId],
+      );
+      times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    await pg.end();
+  }
+}
+
 /** A size that cannot be measured (the engine runs out of memory) is printed as such. */
 async function attempt(dishes: number, databaseUrl?: string): Promise<Row | string> {
   try {
@@ -306,6 +356,11 @@ function print(engine: string, results: (Row | string)[]): void {
     const floor = r.floor50 === null ? 'n/a' : `${r.floor50.toFixed(1)}/${r.floor95!.toFixed(1)}`;
     console.log(
       `  ranked in the database: p50/p95 ${r.ranked50.toFixed(1)}/${r.ranked95.toFixed(1)} ms through the server, ${floor} ms with pg; first 20 equal to the whole catalogue's: ${r.same20}/20; answer ${r.rankedKb.toFixed(1)} KB (${r.rankedGzKb.toFixed(1)} KB gzipped) against ${(r.jsonMb * 1000).toFixed(0)} KB for the rows the device ranked`,
+    );
+    const pgSwipe =
+      r.pgSwipe50 === null ? 'n/a' : `${r.pgSwipe50.toFixed(1)}/${r.pgSwipe95!.toFixed(1)}`;
+    console.log(
+      `  swipe insert: p50/p95 ${r.swipe50.toFixed(1)}/${r.swipe95.toFixed(1)} ms through the server, ${pgSwipe} ms with pg`,
     );
     console.log(
       `  ${String(r.dishes).padStart(7)} ${r.load.toFixed(0).padStart(9)} ${(r.load / base).toFixed(1).padStart(5)}x ${r.rank.toFixed(1).padStart(10)} ${String(r.shown).padStart(7)} ${r.jsonMb.toFixed(1).padStart(8)} MB ${r.idle.toFixed(0).padStart(15)} ${r.after.toFixed(0).padStart(6)} ${r.peak.toFixed(0).padStart(5)} ${r.later.toFixed(0).padStart(10)}`,

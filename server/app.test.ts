@@ -52,6 +52,7 @@ describe('an unexpected failure', () => {
     query: () => Promise.reject(new Error('connection terminated unexpectedly')),
     exec: () => Promise.reject(new Error('unused')),
     transaction: () => Promise.reject(new Error('connection terminated unexpectedly')),
+    batch: () => Promise.reject(new Error('connection terminated unexpectedly')),
     exclusive: () => Promise.reject(new Error('unused')),
     close: () => Promise.resolve(),
   };

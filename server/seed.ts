@@ -22,6 +22,26 @@ export interface CatalogueSource {
   imageSvg?: ((dish: SeedDish) => string) | null;
 }
 
+/**
+ * What drawing a dish's picture reads of it (supabase/seed/images.ts): the picture store keeps
+ * this much of each dish for as long as the server runs, not the whole row with its recipe.
+ */
+export function pictureSubject(dish: SeedDish): SeedDish {
+  const ingredients = Array.isArray(dish.ingredients)
+    ? dish.ingredients.map((i: unknown) => ({ name: (i as { name?: unknown } | null)?.name }))
+    : dish.ingredients;
+  return {
+    id: dish.id,
+    name: dish.name,
+    image_file: dish.image_file,
+    created_at: dish.created_at,
+    cuisine: dish.cuisine,
+    category: dish.category,
+    tags: dish.tags,
+    ingredients,
+  };
+}
+
 export const IMAGE_BUCKET = 'dish-images';
 export const PUBLIC_OBJECT_PATH = '/storage/v1/object/public/';
 /** Storage's image transformation address of the same objects. */
@@ -58,19 +78,27 @@ export function imageUrl(baseUrl: string, file: string): string {
  * points every picture address at the server's current public address.
  */
 export async function applySeed(db: Db, dishes: SeedDish[], baseUrl: string): Promise<boolean> {
-  const rows = dishes.map(({ image_file, ...columns }) => ({
+  const rowOf = ({ image_file, ...columns }: SeedDish) => ({
     ...columns,
     image_url: imageUrl(baseUrl, image_file),
-  }));
-  const fingerprint = createHash('sha256').update(JSON.stringify(dishes)).digest('hex');
+  });
+  // The digest of the catalogue's JSON, written piece by piece: a large catalogue is never held
+  // as one text besides its rows.
+  const digest = createHash('sha256').update('[');
+  dishes.forEach((dish, i) =>
+    digest.update(i > 0 ? `,${JSON.stringify(dish)}` : JSON.stringify(dish)),
+  );
+  const fingerprint = digest.update(']').digest('hex');
   const current = await db.query<{ value: string }>(
     "select value from kostkit.meta where key = 'seed'",
   );
   const changed = current[0]?.value !== fingerprint;
   await db.transaction(async (query) => {
-    if (changed && rows.length > 0) {
+    if (changed && dishes.length > 0) {
       // Only the columns the catalogue fills; the table's defaults cover the rest.
-      const given = new Set(rows.flatMap((row) => Object.keys(row)));
+      const given = new Set(['image_url']);
+      for (const dish of dishes) for (const key of Object.keys(dish)) given.add(key);
+      given.delete('image_file');
       const columns = (await dishColumns(query)).filter((c) => given.has(c));
       const list = columns.map((c) => `"${c}"`).join(', ');
       const updates = columns
@@ -79,12 +107,12 @@ export async function applySeed(db: Db, dishes: SeedDish[], baseUrl: string): Pr
         .join(', ');
       // In slices: one statement for a large catalogue would hold it as text and as jsonb at
       // once, more than the embedded database's memory takes.
-      for (let i = 0; i < rows.length; i += SEED_SLICE) {
+      for (let i = 0; i < dishes.length; i += SEED_SLICE) {
         await query(
           `insert into public.dishes (${list})
            select ${list} from jsonb_populate_recordset(null::public.dishes, $1::jsonb)
            on conflict (id) do update set ${updates}`,
-          [JSON.stringify(rows.slice(i, i + SEED_SLICE))],
+          [JSON.stringify(dishes.slice(i, i + SEED_SLICE).map(rowOf))],
         );
       }
     }

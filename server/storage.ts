@@ -6,7 +6,7 @@ import { clampRenderSize, RENDER_BOUNDS } from '../src/domain/renderBounds';
 import { send, sendJson } from './http';
 import { PictureRenderer, type RenderTestHook, type ResizeMode } from './pictureRenderer';
 import { PoolBusy } from './workerPool';
-import { type CatalogueSource, IMAGE_BUCKET, type SeedDish } from './seed';
+import { type CatalogueSource, IMAGE_BUCKET, pictureSubject, type SeedDish } from './seed';
 
 // Strict names: no separators, no dots but the extension, so no path can leave the bucket.
 const FILE_NAME = /^[a-z0-9][a-z0-9_-]{0,120}\.png$/;
@@ -143,13 +143,20 @@ export class PictureStore {
   private readonly ownRenderer: boolean;
   private readonly testHooks: boolean;
 
+  /** The drawing functions only: the catalogue's rows are not kept. */
+  private readonly source: Omit<CatalogueSource, 'dishes'> | null;
+
   constructor(
-    private readonly source: CatalogueSource | null,
+    source: CatalogueSource | null,
     private readonly cacheDir: string | null,
     private readonly cacheLimits = RENDER_CACHE,
     options: PictureStoreOptions = {},
   ) {
-    for (const dish of source?.dishes ?? []) this.byFile.set(dish.image_file, dish);
+    this.source = source && { renderImage: source.renderImage, imageSvg: source.imageSvg };
+    // Without a renderer no picture is served: nothing of the dishes needs to stay.
+    if (source?.renderImage || source?.imageSvg) {
+      for (const dish of source.dishes) this.byFile.set(dish.image_file, pictureSubject(dish));
+    }
     this.renderer = options.renderer ?? null;
     this.ownRenderer = !options.renderer;
     this.testHooks = options.testHooks ?? false;

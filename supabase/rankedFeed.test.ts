@@ -13,7 +13,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { lowerCasePairs } from '../scripts/lowerCaseTable';
 import { startChildBackend, type ChildBackend } from '../server/testing/childBackend';
-import { fixtureDish } from '../server/testing/fixtures';
+import { fixtureDish, fixtureId } from '../server/testing/fixtures';
 import { newTestClient, signUpTestUser } from '../server/testing/testBackend';
 import type { SeedDish } from '../server/seed';
 import { readRankedFeed } from '../src/backend/data/rankedFeed';
@@ -427,5 +427,110 @@ describe('the stored profile decides, whatever the caller sends', () => {
       const got = await must(client.rpc('lower_for_test', { value: text }));
       expect(got === wanted).toBe(true);
     }
+  });
+});
+
+describe('the feed follows the catalogue as it changes', () => {
+  const overrides = variedCatalogue(120);
+  let backend: ChildBackend;
+
+  beforeAll(async () => {
+    // Windows for the test's client onto writes only the catalogue's owner makes.
+    backend = await startWith(
+      'changes',
+      overrides,
+      `create function public.set_ingredients_for_test(dish uuid, items jsonb) returns integer
+         language sql security definer as $$
+           update public.dishes set ingredients = items where id = dish; select 1 $$;
+       create function public.touch_dishes_for_test() returns integer
+         language sql security definer as $$
+           update public.dishes set description = description || '.'; select 1 $$;
+       create function public.drop_dish_for_test(dish uuid) returns integer
+         language sql security definer as $$
+           delete from public.dishes where id = dish; select 1 $$;
+       create function public.copy_dish_for_test(dish uuid, copy uuid, items jsonb)
+         returns integer language sql security definer as $$
+           insert into public.dishes (id, name, cuisine, category, calories, protein,
+                                      ingredients, created_at)
+           select copy, name || ' neu', cuisine, category, calories, protein, items,
+                  created_at + interval '1 second'
+             from public.dishes where id = dish;
+           select 1 $$;`,
+    );
+  });
+  afterAll(() => backend?.close());
+
+  test('changed, new and removed dishes rank by what they hold now', async () => {
+    const { client, id } = await signUp(backend);
+    const stored = { diet_type: 'omnivore', disliked_ingredients: ['zwiebel'] };
+    await must(client.from('profiles').insert({ id, username: 'Test', ...stored }));
+    const profile = stored as Profile;
+    // Names no dish held before, one a pantry name, one a disliked word; and a nameless one.
+    const pantry = ['Kürbis', 'Nudeln mit Pesto'];
+    const changes: [string, string, unknown[]][] = [
+      ['set', fixtureId(5), [{ name: 'Hokkaido-KÜRBIS' }, { name: 'Pesto' }]],
+      ['set', fixtureId(6), [{ name: 'Gelbe Zwiebel' }, { name: 'Kürbiskerne' }]],
+      ['set', fixtureId(7), []],
+      ['set', fixtureId(8), [{ amount: 1 }]],
+      ['copy', fixtureId(9), [{ name: 'Pesto' }, { name: 'Frühlingszwiebel' }]],
+      ['drop', fixtureId(10), []],
+    ];
+    for (const [kind, dish, items] of changes) {
+      if (kind === 'set') await must(client.rpc('set_ingredients_for_test', { dish, items }));
+      if (kind === 'copy') {
+        await must(client.rpc('copy_dish_for_test', { dish, copy: fixtureId(9000), items }));
+      }
+      if (kind === 'drop') await must(client.rpc('drop_dish_for_test', { dish }));
+    }
+    // An update that leaves the ingredients alone keeps them counted.
+    await must(client.rpc('touch_dishes_for_test', {}));
+
+    const catalogue = (await must(
+      client
+        .from('dishes')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true }),
+    )) as Dish[];
+    expect(catalogue.map((d) => d.id)).toContain(fixtureId(9000));
+    expect(catalogue.map((d) => d.id)).not.toContain(fixtureId(10));
+    const feed = await readRankedFeed(client, { pantryNames: pantry, wanted: 200 });
+    const expected = sortDishes(catalogue, profile, [], [], pantry);
+    expect(feed.dishes.map((d) => d.id)).toEqual(expected.map((d) => d.id));
+  });
+});
+
+describe('dishes the policies hide', () => {
+  const overrides = variedCatalogue(150);
+  let backend: ChildBackend;
+
+  beforeAll(async () => {
+    // Every third dish hidden from signed-in callers, by a policy beside the open one.
+    backend = await startWith(
+      'hidden',
+      overrides,
+      `create policy "every third dish hidden" on public.dishes as restrictive for select
+         to authenticated using (right(name, 1) not in ('0', '3', '6', '9'));`,
+    );
+  });
+  afterAll(() => backend?.close());
+
+  test('are neither served nor counted', async () => {
+    const { client, id } = await signUp(backend);
+    const stored = { diet_type: 'vegetarian', allergies: ['soy'] };
+    await must(client.from('profiles').insert({ id, username: 'Test', ...stored }));
+    const visible = (await must(
+      client
+        .from('dishes')
+        .select('*')
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: true }),
+    )) as Dish[];
+    expect(visible.length).toBeLessThan(overrides.length);
+    const profile = stored as Profile;
+    const feed = await readRankedFeed(client, { pantryNames: ['reis'], wanted: 40 });
+    const expected = sortDishes(visible, profile, [], [], ['reis']);
+    expect(feed.dishes.map((d) => d.id)).toEqual(expected.slice(0, 40).map((d) => d.id));
+    expect(feed.hiddenByRules).toBe(visible.length - filterDishes(visible, profile).length);
   });
 });

@@ -2,12 +2,20 @@ import { mkdirSync, statfsSync } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { createRequire } from 'node:module';
+
 import pg from 'pg';
 
 import { pgliteSyncer } from './durable';
 
 /** A statement runner bound to one connection inside a transaction. */
 export type Query = <R = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<R[]>;
+
+/** One statement of a batch. */
+export interface Step {
+  sql: string;
+  params?: unknown[];
+}
 
 /** The database as the server sees it: owner-level access, one transaction at a time per call. */
 export interface Db {
@@ -17,6 +25,12 @@ export interface Db {
   exec(sql: string): Promise<void>;
   /** Runs fn in one transaction: committed when fn resolves, rolled back when it throws. */
   transaction<T>(fn: (query: Query) => Promise<T>): Promise<T>;
+  /**
+   * Runs the steps in one transaction, sent together with its BEGIN (one round trip); a step
+   * that fails stops the ones after it. settle sees each step's rows: the transaction commits
+   * when it returns, and rolls back when it or a step throws.
+   */
+  batch<T>(steps: Step[], settle: (results: unknown[][]) => T): Promise<T>;
   /**
    * Runs fn alone among every server on the same database (PostgreSQL: an advisory lock on one
    * connection that fn uses throughout), so two starts never race their migrations.
@@ -261,8 +275,8 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
     return result;
   };
 
-  const watched = (t: PgliteThread, sql: string, params: unknown[] | undefined) => {
-    const answer = t.send({ op: 'query', sql, params: params ?? [] });
+  const watched = (t: PgliteThread, msg: { op: string; [key: string]: unknown }) => {
+    const answer = t.send(msg);
     return new Promise<unknown>((resolve, reject) => {
       // WebAssembly takes no signals, so PGlite never fires statement_timeout itself.
       const timer = setTimeout(() => {
@@ -296,7 +310,7 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
         // After a timeout the transaction is lost, as PostgreSQL aborts it.
         if (timedOut) throw timedOut;
         try {
-          return (await watched(t, sql, params)) as never;
+          return (await watched(t, { op: 'query', sql, params: params ?? [] })) as never;
         } catch (err) {
           if ((err as { code?: unknown }).code === '57014') timedOut = err;
           throw err;
@@ -318,6 +332,21 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
       return value;
     });
 
+  const batch = <T>(steps: Step[], settle: (results: unknown[][]) => T): Promise<T> =>
+    serial(async (t) => {
+      let value: T;
+      try {
+        const results = await watched(t, { op: 'batch', steps, track: sync !== null });
+        value = settle(results as unknown[][]);
+      } catch (err) {
+        if (!t.dead) t.send({ op: 'rollback' }).catch(() => undefined);
+        throw err;
+      }
+      const wrote = await t.send({ op: 'commit' });
+      if (wrote && sync) await sync().catch(flushFailed);
+      return value;
+    });
+
   const self: Db = {
     kind: 'pglite',
     // In a transaction of its own even without writes to flush: a statement that timed out
@@ -330,6 +359,7 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
       await sync?.().catch(flushFailed);
     },
     transaction,
+    batch,
     // One process and one connection: nothing else can run meanwhile (the data directory lock
     // keeps other processes out).
     exclusive: (fn) => fn(self),
@@ -374,6 +404,75 @@ export class DatabaseUnavailable extends Error {
     super(`The database is not reachable: ${reason.message}`);
     this.name = 'DatabaseUnavailable';
   }
+}
+
+/** The driver's own conversion of a parameter to its text form, as its queries use it. */
+const { prepareValue } = createRequire(__filename)('pg/lib/utils') as {
+  prepareValue: (value: unknown) => unknown;
+};
+
+interface Wire {
+  parse(msg: { text: string; name: string; types: number[] }): void;
+  bind(msg: {
+    portal: string;
+    statement: string;
+    values: unknown[];
+    valueMapper: (value: unknown) => unknown;
+  }): void;
+  describe(msg: { type: 'P'; name: string }): void;
+  execute(msg: { portal: string; rows: number }): void;
+  sync(): void;
+  stream: { cork?: () => void; uncork?: () => void };
+}
+
+const DriverQuery = pg.Query as unknown as new (config: {
+  text: string;
+  callback: (err: Error | null, results: pg.QueryResult | pg.QueryResult[]) => void;
+}) => { prepare(wire: Wire): void; requiresPreparation(): boolean };
+
+/**
+ * Several statements with their parameters written to the connection at once, behind one Sync:
+ * PostgreSQL runs them in order and, after one fails, skips the rest. The driver's own query
+ * reads the answers, one result per statement.
+ */
+class Pipeline extends DriverQuery {
+  constructor(
+    private readonly steps: Step[],
+    callback: (err: Error | null, results: pg.QueryResult | pg.QueryResult[]) => void,
+  ) {
+    super({ text: steps[0]?.sql ?? '', callback });
+  }
+
+  requiresPreparation() {
+    return true;
+  }
+
+  prepare(wire: Wire) {
+    for (const step of this.steps) {
+      wire.parse({ text: step.sql, name: '', types: [] });
+      wire.bind({
+        portal: '',
+        statement: '',
+        values: step.params ?? [],
+        valueMapper: prepareValue,
+      });
+      wire.describe({ type: 'P', name: '' });
+      wire.execute({ portal: '', rows: 0 });
+    }
+    wire.sync();
+  }
+}
+
+/** Sends the steps in one round trip; the rows of each, in order. */
+function pipelined(client: pg.PoolClient, steps: Step[]): Promise<unknown[][]> {
+  return new Promise((resolve, reject) => {
+    const pipeline = new Pipeline(steps, (err, results) => {
+      if (err) return reject(err);
+      const all = Array.isArray(results) ? results : [results];
+      resolve(all.map((r) => r.rows as unknown[]));
+    });
+    void client.query(pipeline as never);
+  });
 }
 
 async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db> {
@@ -442,6 +541,27 @@ async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db>
     if (done.command !== 'COMMIT') throw new Error(`The transaction ended in ${done.command}`);
     return result;
   };
+  const inBatch = async <T>(
+    client: pg.PoolClient,
+    steps: Step[],
+    settle: (results: unknown[][]) => T,
+  ) => {
+    let value: T;
+    try {
+      const [, ...results] = await pipelined(client, [{ sql: 'BEGIN' }, ...steps]);
+      value = settle(results);
+    } catch (err) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollbackErr) {
+        if (!broken.has(client)) broken.set(client, rollbackErr as Error);
+      }
+      throw err;
+    }
+    const done = await client.query('COMMIT');
+    if (done.command !== 'COMMIT') throw new Error(`The transaction ended in ${done.command}`);
+    return value;
+  };
   const probe = await pool.connect();
   probe.release();
   const db: Db = {
@@ -449,6 +569,7 @@ async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db>
     query: (sql, params) => using((client) => run(client)(sql, params)),
     exec: (sql) => using(async (client) => void (await client.query(sql))),
     transaction: (fn) => using((client) => inTransaction(client, fn)),
+    batch: (steps, settle) => using((client) => inBatch(client, steps, settle)),
     exclusive: (fn) =>
       // The connection is ended afterwards, which also ends the lock, whatever state fn left.
       using(async (client) => {
@@ -460,6 +581,7 @@ async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db>
             await client.query(sql);
           },
           transaction: (inner) => inTransaction(client, inner),
+          batch: (steps, settle) => inBatch(client, steps, settle),
           exclusive: (inner) => inner(bound),
           close: () => Promise.resolve(),
         };

@@ -56,6 +56,14 @@ const ops = {
     await db.exec('BEGIN');
     before = track ? await position() : null;
   },
+  // BEGIN and the steps of one transaction in one message; a failed step leaves the
+  // transaction open for the caller's ROLLBACK.
+  async batch({ steps, track }) {
+    await ops.begin({ track });
+    const results = [];
+    for (const step of steps) results.push((await db.query(step.sql, step.params ?? [])).rows);
+    return results;
+  },
   async commit() {
     let wrote = false;
     try {

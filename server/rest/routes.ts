@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Identity } from '../auth/identify';
-import type { Db, Query } from '../db/engine';
+import type { Db } from '../db/engine';
 import { HttpError, jsonDepth, MAX_JSON_DEPTH, readBody, restError, send } from '../http';
 import { fromDatabaseError } from './errors';
 import { isIdentifier, parsePrefer, parseQuery } from './parse';
@@ -140,24 +140,29 @@ function transact(
   statement: Statement,
   check?: (result: Result) => void,
 ): Promise<Result> {
-  return ctx.db.transaction(async (query: Query) => {
-    const [state] = await query<{ ok: boolean }>(
-      `select (case when $3::uuid is null or exists (
-                   select 1 from auth.sessions s
-                    where s.id = $3::uuid and s.user_id = $4::uuid and not s.revoked)
-                 then set_config('role', $1, true) end) is not null
-                and set_config('request.jwt.claims', $2, true) is not null as ok`,
-      [identity.role, JSON.stringify(identity.claims), identity.sessionId, identity.userId],
-    );
-    if (!state?.ok) throw restError(401, 'PGRST301', 'JWT session ended');
-    const rows = await query<Result>(statement.sql, statement.params);
-    const result = rows[0] ?? { body: '[]', n: 0 };
-    // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
-    if (result.body === null) throw answerTooLarge(result.bytes ?? 0);
-    check?.(result);
-    return result;
-  });
+  // The caller's role and claims travel with the statement: one round trip, then the commit.
+  const enter = {
+    sql: 'select kostkit.enter_request($1, $2, $3::uuid, $4::uuid)',
+    params: [identity.role, JSON.stringify(identity.claims), identity.sessionId, identity.userId],
+  };
+  return ctx.db
+    .batch([enter, { sql: statement.sql, params: statement.params }], ([, rows]) => {
+      const result = (rows[0] as Result | undefined) ?? { body: '[]', n: 0 };
+      // Throwing here rolls the write back, as PostgREST does for a failed single-object write.
+      if (result.body === null) throw answerTooLarge(result.bytes ?? 0);
+      check?.(result);
+      return result;
+    })
+    .catch((err: unknown) => {
+      if ((err as { code?: unknown } | null)?.code === SESSION_ENDED) {
+        throw restError(401, 'PGRST301', 'JWT session ended');
+      }
+      throw err;
+    });
 }
+
+/** What the database raises when a request's session was ended meanwhile. */
+const SESSION_ENDED = 'PT401';
 
 export async function handleRest(
   ctx: RestContext,

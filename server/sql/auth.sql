@@ -98,3 +98,24 @@ create table if not exists kostkit.meta (
   key text primary key,
   value text not null
 );
+
+-- Enters a request: the caller's role and verified claims for the rest of the transaction,
+-- once the session behind the token is still open. It raises otherwise, so nothing sent after
+-- it in the same round trip runs. No SET clause on it: the settings must outlast the call.
+create or replace function kostkit.enter_request(
+  request_role text, claims text, session uuid, member uuid
+) returns boolean
+language plpgsql
+as $$
+begin
+  if session is not null and not exists (
+    select 1 from auth.sessions s where s.id = session and s.user_id = member and not s.revoked
+  ) then
+    raise exception 'JWT session ended' using errcode = 'PT401';
+  end if;
+  perform pg_catalog.set_config('role', request_role, true),
+          pg_catalog.set_config('request.jwt.claims', claims, true);
+  return true;
+end
+$$;
+revoke all on function kostkit.enter_request(text, text, uuid, uuid) from public;
