@@ -83,6 +83,6 @@ it('gives a user with nothing named no rows, and the likes newest first', async 
 it.each([
   ['a selection beyond the likes', { likes: 1, selected: 2 }, /only liked dishes/],
   ['a planned week without likes', { plannedWeek: true }, /needs liked dishes/],
-])('refuses %s before writing anything', async (_name, spec, message) => {
-  await expect(userWith(spec)).rejects.toThrow(message);
+])('refuses %s before writing anything', async (_name, wanted, message) => {
+  await expect(userWith(wanted)).rejects.toThrow(message);
 });

@@ -11,7 +11,7 @@ import { addDays, getDateString, getWeekStart } from '@/domain/dates';
 import type { Dish, MealPlan, Profile } from '@/domain/records';
 import { signInFreshUser } from '@/testing/homeTestUser';
 
-export type UserSpec = {
+export type UserRows = {
   /** Dishes swiped right. */
   likes?: number;
   /** Dishes swiped "super", the cookbook's favourites. */
@@ -51,14 +51,14 @@ function must(what: string, result: { error: { message: string } | null }) {
 }
 
 /** Signs the app's client in as a fresh user with a stored profile and the named rows. */
-export async function userWith(spec: UserSpec = {}): Promise<UserFixture> {
-  const { likes = 0, favorites = 0, selected = 0, plannedWeek = false } = spec;
+export async function userWith(wanted: UserRows = {}): Promise<UserFixture> {
+  const { likes = 0, favorites = 0, selected = 0, plannedWeek = false } = wanted;
   const dishes = await seededDishes();
   if (likes + favorites > dishes.length) throw new Error('the catalogue has too few dishes');
   if (selected > likes + favorites) throw new Error('only liked dishes can be selected');
   if (plannedWeek && likes + favorites === 0) throw new Error('a planned week needs liked dishes');
 
-  const user = await signInFreshUser(spec.profile);
+  const user = await signInFreshUser(wanted.profile);
   must('writing the profile', await supabase.from('profiles').upsert(user.profile));
 
   const liked = dishes.slice(0, likes);
