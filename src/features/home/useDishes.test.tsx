@@ -126,7 +126,11 @@ describe('useDishes', () => {
     keep();
     const release = holdRequests();
     const { result, unmount } = renderFeed();
-    // Before any answer: the kept deck, not the placeholders.
+    // The fresh load is running (held) and has not answered: the kept deck, no placeholders.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(queryClient.isFetching({ queryKey: dishKeys.feed(userId, '') })).toBe(1);
     expect(result.current.loading).toBe(false);
     expect(result.current.dishes.map((d) => d.name)).toEqual(['Gestern geladen']);
     release();
