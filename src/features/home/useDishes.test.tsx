@@ -6,7 +6,10 @@ import { useAuthStore } from '@/backend/authStore';
 import { FAILURE_TEXTS } from '@/backend/failure';
 import { queryClient } from '@/backend/queryClient';
 import { handleAuthChange } from '@/backend/session';
-import { changeProfile, signInFreshUser } from '@/testing/homeTestUser';
+import { dishKeys } from '@/backend/data/dishes';
+import { supabase } from '@/backend/supabase';
+import type { Dish } from '@/domain/records';
+import { changeProfile, primeProfile, signInFreshUser } from '@/testing/homeTestUser';
 import { holdRequests, network, resetNetwork } from '@/testing/testNetwork';
 import { useDishes } from '@/features/home/useDishes';
 
@@ -43,6 +46,12 @@ afterEach(() => {
 });
 
 afterAll(resetNetwork);
+
+async function firstDish(): Promise<Dish> {
+  const { data, error } = await supabase.from('dishes').select('*').limit(1);
+  if (error) throw new Error(error.message);
+  return (data as Dish[])[0];
+}
 
 describe('useDishes', () => {
   it('ends at once with an empty list when nobody is signed in', async () => {
@@ -100,6 +109,46 @@ describe('useDishes', () => {
 
     await waitFor(() => expect(result.current.dishes).not.toBe(before.dishes));
     expect((await loaded(result)).error).toBeNull();
+  });
+
+  it('shows the deck kept from the last start at once, then the fresh one; offline it stays', async () => {
+    const { userId } = await signInFreshUser();
+    // Kept too, as the start-up puts it back.
+    primeProfile(queryClient);
+    const keptDish = { ...(await firstDish()), name: 'Gestern geladen' };
+    const keep = () =>
+      queryClient.setQueryData(
+        dishKeys.feed(userId, ''),
+        { dishes: [keptDish], hiddenByRules: 0 },
+        { updatedAt: Date.now() - 24 * 60 * 60 * 1000 },
+      );
+
+    keep();
+    const release = holdRequests();
+    const { result, unmount } = renderFeed();
+    // The fresh load is running (held) and has not answered: the kept deck, no placeholders.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(queryClient.isFetching({ queryKey: dishKeys.feed(userId, '') })).toBe(1);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.dishes.map((d) => d.name)).toEqual(['Gestern geladen']);
+    release();
+    await waitFor(() => expect(result.current.dishes.length).toBeGreaterThan(1));
+    expect(result.current.dishes.map((d) => d.name)).not.toContain('Gestern geladen');
+    unmount();
+
+    queryClient.clear();
+    primeProfile(queryClient);
+    keep();
+    network.down = true;
+    const offline = renderFeed();
+    await waitFor(() => expect(offline.result.current.loading).toBe(false));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(offline.result.current.error).toBeNull();
+    expect(offline.result.current.dishes.map((d) => d.name)).toEqual(['Gestern geladen']);
   });
 
   it('ranks a reload after a save by the saved profile', async () => {

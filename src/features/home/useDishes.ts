@@ -5,7 +5,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { dishKeys, type Feed, loadFeed } from '@/backend/data/dishes';
@@ -32,6 +32,8 @@ export type DishFeed = {
 };
 
 const NO_NAMES: readonly string[] = [];
+/** Rows loaded before this moment were kept from an earlier start of the app. */
+const STARTED_AT = Date.now();
 const NO_DISHES: Dish[] = [];
 
 /**
@@ -95,6 +97,18 @@ export function useDishes(
   });
 
   const { refetch: refetchFeed } = query;
+  // A deck kept from the last start shows at once while the fresh one loads, which nothing
+  // else would start: kept rows count as loaded.
+  const kept =
+    query.data !== undefined && !query.isPlaceholderData && query.dataUpdatedAt < STARTED_AT;
+  useEffect(() => {
+    if (enabled && kept) {
+      if (query.data) preloadTopPicture(query.data.dishes);
+      void refetchFeed();
+    }
+    // Once per kept deck: the fresh answer ends it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, kept]);
   const { refetch: refetchProfile } = profileQuery;
   const refetch = useCallback(() => {
     if (profileUnknown) void refetchProfile();
@@ -107,8 +121,12 @@ export function useDishes(
   return {
     dishes: query.data?.dishes ?? NO_DISHES,
     hiddenByRules: query.data?.hiddenByRules ?? 0,
-    loading: paused || (profileUnknown && profileQuery.isFetching) || (enabled && query.isFetching),
-    error: failed?.phase === 'failed' ? failed.message : null,
+    loading:
+      paused ||
+      (profileUnknown && profileQuery.isFetching) ||
+      (enabled && query.isFetching && !kept),
+    // A kept deck stays through a failed fresh load: its decisions wait for the connection.
+    error: failed?.phase === 'failed' && !kept ? failed.message : null,
     refetch,
   };
 }
