@@ -28,6 +28,11 @@ describe('calls', () => {
     expect([status, error, data]).toEqual([200, null, want]);
   });
 
+  test('a function that returns null answers the JSON null, not a refusal', async () => {
+    const { data, error, status } = await client.rpc('holds_invisible_character', { value: null });
+    expect([status, error, data]).toEqual([200, null, null]);
+  });
+
   test('a JSON input arrives as the JSON sent', async () => {
     const fits = await client.rpc('recipe_ingredients_fit', {
       items: [{ name: 'Reis', amount: '200', unit: 'g' }],

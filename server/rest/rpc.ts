@@ -109,9 +109,10 @@ export async function handleRpc(
     : `(select to_json(${call})${from})::text`;
   const sql = `select case when octet_length(x.j) <= ${MAX_ANSWER_BYTES} then x.j end as body,
                       1 as n, octet_length(x.j)::float8 as bytes
-                 from (select ${value} as j offset 0) x`;
-  // A larger answer than the bound: refused as a read of rows is. `offset 0` keeps the call in
-  // its subquery: pulled up, it would run once for each use of x.j.
+                 from (select coalesce(${value}, 'null') as j offset 0) x`;
+  // A larger answer than the bound: refused as a read of rows is. A SQL null (a function of no
+  // value, or one that returned null) is the JSON null. `offset 0` keeps the call in its
+  // subquery: pulled up, it would run once for each use of x.j.
   const result = await run(ctx, identity, {
     sql,
     params: args.length > 0 ? [JSON.stringify(body)] : [],
