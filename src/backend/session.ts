@@ -3,6 +3,8 @@ import type { Session } from '@supabase/supabase-js';
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { invalidateFeed } from '@/backend/data/dishes';
+import { keepRuleFor } from '@/backend/data/kept';
+import { forgetKeptReads, keepReadsOf } from '@/backend/keptReads';
 import { profileQuery } from '@/backend/data/profiles';
 import { queryClient } from '@/backend/queryClient';
 
@@ -14,6 +16,15 @@ import { queryClient } from '@/backend/queryClient';
 function forgetOtherUser(session: Session | null): void {
   const before = useAuthStore.getState().session?.user.id ?? null;
   if (!session || session.user.id !== before) queryClient.clear();
+}
+
+/**
+ * The signed-in user's kept reads come back before any screen shows (a start without a
+ * connection shows them) and are kept from then on; without a user they are forgotten.
+ */
+async function keepReadsFor(session: Session | null): Promise<void> {
+  if (session) await keepReadsOf(session.user.id, keepRuleFor(session.user.id));
+  else await forgetKeptReads();
 }
 
 /**
@@ -47,6 +58,7 @@ export async function restoreSession(): Promise<void> {
     console.error('Error restoring session:', failure);
   }
   forgetOtherUser(session);
+  await keepReadsFor(session);
   setSession(session);
   if (session) await loadProfile(session);
   else setLoading(false);
@@ -55,6 +67,7 @@ export async function restoreSession(): Promise<void> {
 /** Every sign-in, sign-out and token refresh: keep the session current and reload the profile. */
 export async function handleAuthChange(session: Session | null): Promise<void> {
   forgetOtherUser(session);
+  await keepReadsFor(session);
   useAuthStore.getState().setSession(session);
   if (session) await loadProfile(session);
   else useAuthStore.getState().setLoading(false);

@@ -1,12 +1,13 @@
-import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useQueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/backend/authStore';
-import { useProfile } from '@/backend/data/profiles';
+import { useProfileQuery } from '@/backend/data/profiles';
+import { loadPhase } from '@/backend/loadPhase';
 import { showDialog } from '@/components/AppDialog';
 import {
   ALLERGEN_CARD_LOOK,
@@ -19,6 +20,7 @@ import {
 } from '@/components/ChoiceCard';
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { Screen } from '@/components/Screen';
 import { useWhileBusy } from '@/components/useWhileBusy';
 import { DEFAULT_DIET_TYPE, getProfileGoals } from '@/domain/records';
@@ -64,7 +66,16 @@ function settle(result: SaveResult | null, close: () => void) {
 export function ProfileScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const profile = useProfile();
+  const profileQuery = useProfileQuery();
+  const profile = profileQuery.data ?? null;
+  const phase = loadPhase(profileQuery);
+  // The start-up's read failed (offline): showing the tab tries again.
+  const { isError: profileFailed, refetch: refetchProfile } = profileQuery;
+  useFocusEffect(
+    useCallback(() => {
+      if (profileFailed) void refetchProfile();
+    }, [profileFailed, refetchProfile]),
+  );
   const signOut = useAuthStore((s) => s.signOut);
 
   const [nameOpen, setNameOpen] = useState(false);
@@ -152,6 +163,7 @@ export function ProfileScreen() {
 
   return (
     <Screen header={{ titleBlack: 'Mein ', titleOrange: 'Profil' }} testID="profile-screen">
+      {phase.phase === 'offline' ? <OfflineBanner keptAt={phase.keptAt} /> : null}
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.head}>
           <Pressable
