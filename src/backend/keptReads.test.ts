@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each run of the app loads its modules afresh */
 /**
  * The start-up with kept reads, against the real test backend over a network the test can
  * cut. Each "run" of the app is a fresh set of its modules (cache, session store, keeper) on
