@@ -143,14 +143,14 @@ describe('a start without a connection', () => {
       queryFn: () => readWeekPlans(supabase, anna.userId, monday, sunday),
     });
     await list.refetch();
-    expect(loadPhase(list.getCurrentResult())).toEqual({
+    expect(loadPhase(list.getCurrentResult(), { kept: true })).toEqual({
       phase: 'offline',
       keptAt: loadedAt.dataUpdatedAt,
     });
     // Back online, the next load reads the rows as they are.
     network.down = false;
     await list.refetch();
-    expect(loadPhase(list.getCurrentResult())).toEqual({ phase: 'ready' });
+    expect(loadPhase(list.getCurrentResult(), { kept: true })).toEqual({ phase: 'ready' });
   });
 
   it('after a logout finds nothing kept', async () => {

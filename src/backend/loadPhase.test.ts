@@ -30,7 +30,7 @@ describe('loadPhase', () => {
     ['rows loaded', rows, 'ready'],
     ['not enabled, nothing loaded', { isPending: true }, 'ready'],
   ])('%s -> %s', (_case, fields, phase) => {
-    expect(loadPhase({ ...base, ...fields }).phase).toBe(phase);
+    expect(loadPhase({ ...base, ...fields }, { kept: true }).phase).toBe(phase);
   });
 
   it('names the failure in German, and the time of the rows shown offline', () => {
@@ -38,9 +38,16 @@ describe('loadPhase', () => {
       phase: 'failed',
       message: 'Keine Verbindung zum Server.',
     });
-    expect(loadPhase({ ...base, isError: true, error: offline, ...rows })).toEqual({
+    expect(loadPhase({ ...base, isError: true, error: offline, ...rows }, { kept: true })).toEqual({
       phase: 'offline',
       keptAt,
+    });
+  });
+
+  it('shows the error view over rows offline on a screen that is not used offline', () => {
+    expect(loadPhase({ ...base, isError: true, error: offline, ...rows })).toEqual({
+      phase: 'failed',
+      message: 'Keine Verbindung zum Server.',
     });
   });
 });

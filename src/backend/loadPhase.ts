@@ -24,14 +24,14 @@ export type QueryShape = {
 /**
  * The one rule for a read's phase: a load with nothing to show yet, or a retry after a
  * failure, is loading; a last load that failed is failed (the error view with "Erneut
- * versuchen", never an empty list), except when it failed for want of a connection over rows
- * loaded before: those are shown as offline, also while a retry runs. Otherwise the rows are
- * ready, also while a reload runs. A query that is not enabled and has no rows counts as
- * ready: the screen shows its empty state.
+ * versuchen", never an empty list). A screen that is used without a connection (`kept`)
+ * shows the rows loaded before a load that failed for want of one as offline, also while a
+ * retry runs. Otherwise the rows are ready, also while a reload runs. A query that is not
+ * enabled and has no rows counts as ready: the screen shows its empty state.
  */
-export function loadPhase(query: QueryShape): LoadPhase {
-  const kept = query.data !== undefined && query.dataUpdatedAt > 0;
-  if (query.isError && kept && failureKind(query.error) === 'offline') {
+export function loadPhase(query: QueryShape, { kept = false }: { kept?: boolean } = {}): LoadPhase {
+  const rows = query.data !== undefined && query.dataUpdatedAt > 0;
+  if (kept && query.isError && rows && failureKind(query.error) === 'offline') {
     return { phase: 'offline', keptAt: query.dataUpdatedAt };
   }
   if (query.isFetching && (query.isPending || query.isError)) return { phase: 'loading' };

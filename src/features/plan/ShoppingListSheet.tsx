@@ -62,7 +62,7 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
     queryFn: () => readWeekPlans(supabase, userId!, weekStart, weekEnd),
     enabled: visible && userId != null,
   });
-  const phase = loadPhase(plans);
+  const phase = loadPhase(plans, { kept: true });
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);

@@ -16,6 +16,8 @@ import type { DateString, Dish, MealPlanWithDish } from '@/domain/records';
 const NO_PLANS: MealPlanWithDish[] = [];
 const NO_MARKERS: MarkerCounts = {};
 const NO_DISHES: Dish[] = [];
+// The plan is used without a connection: kept rows show offline.
+const KEPT = { kept: true };
 
 export type PlanReads = {
   markers: MarkerCounts;
@@ -82,10 +84,10 @@ export function usePlanReads(
   return {
     markers: month.data ?? NO_MARKERS,
     dayPlans: day.data ?? NO_PLANS,
-    dayPhase: combinedPhase(loadPhase(day), loadPhase(month)),
+    dayPhase: combinedPhase(loadPhase(day, KEPT), loadPhase(month, KEPT)),
     likes: lists.likes,
     favorites: lists.favorites,
-    likesPhase: loadPhase(likes),
+    likesPhase: loadPhase(likes, KEPT),
     reload,
     retryLikes,
   };

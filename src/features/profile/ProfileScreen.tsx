@@ -68,7 +68,7 @@ export function ProfileScreen() {
   const queryClient = useQueryClient();
   const profileQuery = useProfileQuery();
   const profile = profileQuery.data ?? null;
-  const phase = loadPhase(profileQuery);
+  const phase = loadPhase(profileQuery, { kept: true });
   // The start-up's read failed (offline): showing the tab tries again.
   const { isError: profileFailed, refetch: refetchProfile } = profileQuery;
   useFocusEffect(

@@ -160,7 +160,7 @@ export function useLikedDishes(): LikedDishes {
   return {
     likedDishes,
     selectedIds: (userId && selection.data) || NO_IDS,
-    phase: bothPhase(loadPhase(likes), loadPhase(selection)),
+    phase: bothPhase(loadPhase(likes, { kept: true }), loadPhase(selection, { kept: true })),
     toggleSelect,
     removeDish,
     refetch,
