@@ -5,6 +5,7 @@
  * the same device storage and the same stored session, as a closed and reopened app is.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AuthRetryableFetchError } from '@supabase/auth-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { QueryObserver } from '@tanstack/react-query';
 
@@ -209,5 +210,32 @@ describe('a start without a connection', () => {
       .map((q) => q.queryKey[1]);
     expect(owners).not.toContain(anna.userId);
     expect(next.cache.getQueryData(mealPlanKeys.week(anna.userId, monday))).toBeUndefined();
+  });
+
+  it('whose session cannot be renewed keeps the kept reads for the next start', async () => {
+    const anna = await userWith({ likes: 1, plannedWeek: true });
+    const first = run();
+    await first.session.restoreSession();
+    await loadWeekAndLikes(first, anna.userId);
+    expect(await keptOnDevice(3)).not.toBeNull();
+
+    // An expired token cannot be renewed offline: the client reports no session and why.
+    network.down = true;
+    jest.spyOn(supabase.auth, 'getSession').mockResolvedValueOnce({
+      data: { session: null },
+      error: new AuthRetryableFetchError('Failed to fetch', 0),
+    });
+    const second = run();
+    await second.session.restoreSession();
+    expect(second.auth.getState()).toMatchObject({ session: null, loading: false });
+    expect(await AsyncStorage.getItem(KEPT_QUERIES_STORAGE_KEY)).not.toBeNull();
+
+    // The next start restores the stored session, and with it the kept rows.
+    const third = run();
+    await third.session.restoreSession();
+    expect(third.auth.getState().session?.user.id).toBe(anna.userId);
+    expect(likeIds(third.cache.getQueryData(swipeKeys.likes(anna.userId)))).toEqual(
+      anna.likes.map((d) => d.id),
+    );
   });
 });

@@ -49,16 +49,21 @@ export async function loadProfile(session: Session): Promise<void> {
 export async function restoreSession(): Promise<void> {
   const { setSession, setLoading } = useAuthStore.getState();
   let session: Session | null = null;
+  let failed = false;
   try {
     const { data, error } = await supabase.auth.getSession();
+    failed = error !== null;
     if (error) console.error('Error restoring session:', error);
     else session = data.session;
   } catch (failure) {
     // A restore that fails outright counts as no session, so the splash never hangs.
+    failed = true;
     console.error('Error restoring session:', failure);
   }
   forgetOtherUser(session);
-  await keepReadsFor(session);
+  // A restore that failed (an expired token that could not be renewed offline) is no logout:
+  // the session stays stored for the next start, and so do its kept reads.
+  if (session || !failed) await keepReadsFor(session);
   setSession(session);
   if (session) await loadProfile(session);
   else setLoading(false);
