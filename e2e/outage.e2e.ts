@@ -80,13 +80,17 @@ const visibleText = (scope: Page | Locator, text: string) =>
  * and "Erneut versuchen", no spinner left turning, and none of the texts that would claim there
  * is nothing.
  */
-async function showsOutage(scope: Page | Locator, emptyClaims: readonly string[] = []) {
+async function showsOutage(
+  scope: Page | Locator,
+  emptyClaims: readonly string[] = [],
+  message: string = OFFLINE,
+) {
   await scope
     .getByRole('button', { name: RETRY, exact: true })
     .filter({ visible: true })
     .first()
     .waitFor({ state: 'visible', timeout: FAILS_WITHIN_MS });
-  await visibleText(scope, OFFLINE).first().waitFor({ state: 'visible' });
+  await visibleText(scope, message).first().waitFor({ state: 'visible' });
   const spinners = scope.locator('[aria-label="Wird geladen"]').filter({ visible: true });
   await waitFor(async () => (await spinners.count()) === 0, {
     what: 'no spinner beside the error view',
@@ -136,6 +140,8 @@ type Screen = {
    * backend by default.
    */
   cut?: (page: Page, ctx: E2EContext) => Promise<() => Promise<void>>;
+  /** The error view's text, if not the one for a lost connection. */
+  message?: string;
   /** Where its error view and content are, if not the whole page. */
   scope?: (page: Page) => Locator;
   /** Texts that would claim there is nothing. */
@@ -165,9 +171,11 @@ const SCREENS: Screen[] = [
   {
     name: 'the plan picker',
     // Only the likes fail: with the whole backend away the day's error view stands in for the
-    // slots, and with them the buttons that open the picker.
+    // slots, and with them the buttons that open the picker. The backend refuses them: likes
+    // loaded before and lost to a dropped connection would show as kept, with the offline banner.
     cut: async (page) => {
-      const refuse = (route: Route) => route.abort('internetdisconnected');
+      const refuse = (route: Route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"down"}' });
       await page.route('**/rest/v1/swipes?*', refuse);
       return () => page.unroute('**/rest/v1/swipes?*', refuse);
     },
@@ -178,6 +186,7 @@ const SCREENS: Screen[] = [
       await page.getByTestId('slot-lunch').getByRole('button', { name: 'Hinzufügen' }).click();
     },
     scope: picker,
+    message: 'Unbekannter Fehler',
     emptyClaims: ['Noch keine Likes', 'Noch keine Favoriten', 'Likes (0)'],
     content: async (scope, { liked, alsoLiked }) => {
       // The likes tab lists favourites too.
@@ -219,13 +228,14 @@ for (const screen of SCREENS) {
       : await ctx.backend.stop().then(() => () => ctx.backend.start());
     await screen.open(page);
     const scope = screen.scope?.(page) ?? page;
-    await showsOutage(scope, screen.emptyClaims);
+    await showsOutage(scope, screen.emptyClaims, screen.message);
     await ctx.screenshot(page, `${screen.name.replace(/ /g, '-')}-offline`);
 
     await bringBack();
     await retry(scope);
     await screen.content(scope, rows);
-    assert.equal(await visibleText(scope, OFFLINE).count(), 0, 'the error view is gone');
+    const message = screen.message ?? OFFLINE;
+    assert.equal(await visibleText(scope, message).count(), 0, 'the error view is gone');
     assert.equal(await sameDocument(page), true, 'back without a reload');
     assert.deepEqual(await onboardingSeen(page), []);
   });

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { create } from 'zustand';
 
+import { forgetKeptReads } from '@/backend/keptReads';
 import { queryClient } from '@/backend/queryClient';
 import { forgetStoredSession, supabase } from '@/backend/supabase';
 
@@ -41,6 +42,7 @@ export const useAuthStore = create<AuthState>()((set) => ({
     }
     // Nobody's rows stay cached, also when the backend never confirmed the sign-out.
     queryClient.clear();
+    await forgetKeptReads();
     set({ session: null });
   },
 }));

@@ -80,4 +80,45 @@ describe('kept reads', () => {
     await forgetKeptQueries();
     await expect(restoreKeptQueries(createQueryClient(), 'user-a', keep)).resolves.toBe(false);
   });
+
+  it('keeps a set as a set, and the rows of a read whose reload failed as the success they were', async () => {
+    const client = createQueryClient();
+    const stop = keepQueries(client, 'user-a', keep);
+    const selection = ['swipes', 'user-a', 'selection'];
+    client.setQueryData(selection, new Set(['dish-1', 'dish-2']));
+    client.setQueryData(week, [{ id: 'plan-1' }]);
+    const loadedAt = client.getQueryState(week)?.dataUpdatedAt;
+    // The reload of the week fails for want of a connection: its rows stay the last loaded.
+    await client
+      .fetchQuery({
+        queryKey: week,
+        queryFn: () => Promise.reject(new TypeError('fetch failed')),
+        staleTime: 0,
+      })
+      .catch(() => undefined);
+    expect(client.getQueryState(week)?.status).toBe('error');
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const next = createQueryClient();
+    await restoreKeptQueries(next, 'user-a', keep);
+    const ids = next.getQueryData<ReadonlySet<string>>(selection);
+    expect(ids).toBeInstanceOf(Set);
+    expect([...(ids ?? [])]).toEqual(['dish-1', 'dish-2']);
+    expect(next.getQueryData(week)).toEqual([{ id: 'plan-1' }]);
+    expect(next.getQueryState(week)).toMatchObject({
+      status: 'success',
+      error: null,
+      dataUpdatedAt: loadedAt,
+    });
+  });
+
+  it('writes nothing pending when stopped for a logout', async () => {
+    const client = createQueryClient();
+    const stop = keepQueries(client, 'user-a', keep);
+    client.setQueryData(likes, ['dish-1']);
+    stop(true);
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(await AsyncStorage.getItem(KEPT_QUERIES_STORAGE_KEY)).toBeNull();
+  });
 });

@@ -37,19 +37,61 @@ function isEnvelope(value: unknown): value is Envelope {
   );
 }
 
+/**
+ * Every kept read that holds rows, also one whose last reload failed (offline, its rows are
+ * still the last loaded ones): it is kept as the success it was, never as the failure.
+ */
 function keptState(client: QueryClient, keep: KeepRule): DehydratedState {
-  return dehydrate(client, {
-    shouldDehydrateQuery: (query) => query.state.status === 'success' && keep(query.queryKey),
+  const state = dehydrate(client, {
+    shouldDehydrateQuery: (query) =>
+      query.state.data !== undefined && query.state.dataUpdatedAt > 0 && keep(query.queryKey),
     shouldDehydrateMutation: () => false,
   });
+  return {
+    mutations: [],
+    queries: state.queries.map((query) => ({
+      ...query,
+      state: {
+        ...query.state,
+        status: 'success',
+        error: null,
+        errorUpdatedAt: 0,
+        errorUpdateCount: 0,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+        fetchStatus: 'idle',
+      },
+    })),
+  };
+}
+
+// Reads may hold sets (the selection's ids), which JSON would turn into empty objects.
+const SET_MARK = '$set';
+
+function toStored(_key: string, value: unknown): unknown {
+  return value instanceof Set ? { [SET_MARK]: [...(value as Set<unknown>)] } : value;
+}
+
+function fromStored(_key: string, value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const v = value as Record<string, unknown>;
+  const keys = Object.keys(v);
+  return keys.length === 1 && keys[0] === SET_MARK && Array.isArray(v[SET_MARK])
+    ? new Set(v[SET_MARK])
+    : value;
 }
 
 /**
  * Keeps the user's reads that `keep` names on the device, written a moment after each load
  * that brought rows, so a start without a connection can show what was last loaded. Returns
- * the function that stops keeping (and writes what is pending).
+ * the function that stops keeping: it writes what is pending, unless told to `discard` it
+ * (logout, where nothing may be written after the kept reads are forgotten).
  */
-export function keepQueries(client: QueryClient, userId: string, keep: KeepRule): () => void {
+export function keepQueries(
+  client: QueryClient,
+  userId: string,
+  keep: KeepRule,
+): (discard?: boolean) => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const write = () => {
     timer = null;
@@ -59,7 +101,7 @@ export function keepQueries(client: QueryClient, userId: string, keep: KeepRule)
       savedAt: Date.now(),
       state: keptState(client, keep),
     };
-    AsyncStorage.setItem(KEPT_QUERIES_STORAGE_KEY, JSON.stringify(envelope)).catch(
+    AsyncStorage.setItem(KEPT_QUERIES_STORAGE_KEY, JSON.stringify(envelope, toStored)).catch(
       (error: unknown) => console.error('Error saving kept reads:', error),
     );
   };
@@ -68,11 +110,11 @@ export function keepQueries(client: QueryClient, userId: string, keep: KeepRule)
     if (!keep(event.query.queryKey)) return;
     if (timer === null) timer = setTimeout(write, WRITE_DELAY_MS);
   });
-  return () => {
+  return (discard = false) => {
     unsubscribe();
     if (timer !== null) {
       clearTimeout(timer);
-      write();
+      if (!discard) write();
     }
   };
 }
@@ -97,7 +139,7 @@ export async function restoreKeptQueries(
   if (raw === null) return false;
   let value: unknown;
   try {
-    value = JSON.parse(raw);
+    value = JSON.parse(raw, fromStored);
   } catch {
     value = null;
   }

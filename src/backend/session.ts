@@ -3,6 +3,8 @@ import type { Session } from '@supabase/supabase-js';
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { invalidateFeed } from '@/backend/data/dishes';
+import { keepRuleFor } from '@/backend/data/kept';
+import { forgetKeptReads, keepReadsOf } from '@/backend/keptReads';
 import { profileQuery } from '@/backend/data/profiles';
 import { queryClient } from '@/backend/queryClient';
 
@@ -14,6 +16,15 @@ import { queryClient } from '@/backend/queryClient';
 function forgetOtherUser(session: Session | null): void {
   const before = useAuthStore.getState().session?.user.id ?? null;
   if (!session || session.user.id !== before) queryClient.clear();
+}
+
+/**
+ * The signed-in user's kept reads come back before any screen shows (a start without a
+ * connection shows them) and are kept from then on; without a user they are forgotten.
+ */
+async function keepReadsFor(session: Session | null): Promise<void> {
+  if (session) await keepReadsOf(session.user.id, keepRuleFor(session.user.id));
+  else await forgetKeptReads();
 }
 
 /**
@@ -38,15 +49,21 @@ export async function loadProfile(session: Session): Promise<void> {
 export async function restoreSession(): Promise<void> {
   const { setSession, setLoading } = useAuthStore.getState();
   let session: Session | null = null;
+  let failed = false;
   try {
     const { data, error } = await supabase.auth.getSession();
+    failed = error !== null;
     if (error) console.error('Error restoring session:', error);
     else session = data.session;
   } catch (failure) {
     // A restore that fails outright counts as no session, so the splash never hangs.
+    failed = true;
     console.error('Error restoring session:', failure);
   }
   forgetOtherUser(session);
+  // A restore that failed (an expired token that could not be renewed offline) is no logout:
+  // the session stays stored for the next start, and so do its kept reads.
+  if (session || !failed) await keepReadsFor(session);
   setSession(session);
   if (session) await loadProfile(session);
   else setLoading(false);
@@ -55,6 +72,7 @@ export async function restoreSession(): Promise<void> {
 /** Every sign-in, sign-out and token refresh: keep the session current and reload the profile. */
 export async function handleAuthChange(session: Session | null): Promise<void> {
   forgetOtherUser(session);
+  await keepReadsFor(session);
   useAuthStore.getState().setSession(session);
   if (session) await loadProfile(session);
   else useAuthStore.getState().setLoading(false);

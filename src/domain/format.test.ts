@@ -1,6 +1,12 @@
 import { Colors } from '@/theme/tokens';
 
-import { formatCalories, formatTime, getScoreColor, getScoreLabel } from './format';
+import {
+  formatCalories,
+  formatTime,
+  getScoreColor,
+  getScoreLabel,
+  offlineStandText,
+} from './format';
 
 describe('formatTime', () => {
   it.each([
@@ -38,5 +44,18 @@ describe('score colour and label', () => {
   ])('%d → %s, %s', (score, color, label) => {
     expect(getScoreColor(score)).toBe(color);
     expect(getScoreLabel(score)).toBe(label);
+  });
+});
+
+describe('offlineStandText', () => {
+  const now = new Date(2026, 11, 24, 18, 5);
+  it.each([
+    [new Date(2026, 11, 24, 14, 32), 'Offline – Stand von 14:32'],
+    [new Date(2026, 11, 24, 9, 7), 'Offline – Stand von 09:07'], // hours and minutes padded
+    [new Date(2026, 11, 24, 0, 0), 'Offline – Stand von 00:00'], // midnight is still today
+    [new Date(2026, 11, 23, 23, 59), 'Offline – Stand vom 23.12., 23:59'], // yesterday names its day
+    [new Date(2025, 11, 24, 14, 32), 'Offline – Stand vom 24.12., 14:32'], // same date, other year
+  ])('rows loaded %s -> %s', (at, text) => {
+    expect(offlineStandText(at.getTime(), now)).toBe(text);
   });
 });

@@ -27,3 +27,20 @@ export function getScoreLabel(score: number): string {
   if (score < 70) return 'Gut';
   return 'Ausgezeichnet';
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "Offline – Stand von 14:32": when the rows shown without a connection were loaded, on the
+ * device's clock; rows of an earlier day name the day too ("Stand vom 23.12., 14:32").
+ */
+export function offlineStandText(keptAt: number, now: Date = new Date()): string {
+  const at = new Date(keptAt);
+  const time = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  if (sameDay) return `Offline – Stand von ${time}`;
+  return `Offline – Stand vom ${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}., ${time}`;
+}

@@ -123,9 +123,9 @@ export async function readNewestDishes(client: SupabaseClient): Promise<Dish[]> 
  */
 export const dishKeys = {
   all: ['dishes'] as const,
-  feeds: (userId: string) => ['dishes', 'feed', userId] as const,
-  feed: (userId: string, pantryKey: string) => ['dishes', 'feed', userId, pantryKey] as const,
-  newest: (userId: string) => ['dishes', 'newest', userId] as const,
+  feeds: (userId: string) => ['dishes', userId, 'feed'] as const,
+  feed: (userId: string, pantryKey: string) => ['dishes', userId, 'feed', pantryKey] as const,
+  newest: (userId: string) => ['dishes', userId, 'newest'] as const,
 };
 
 /** The feed shown to the user loads again (a profile save, a swipe taken back elsewhere). */

@@ -27,6 +27,7 @@ import { cuisineLabel } from '@/domain/vocabularies';
 import { filterFavorites } from '@/features/cookbook/filterFavorites';
 import { useFavorites } from '@/features/cookbook/useFavorites';
 import { LoadError } from '@/components/LoadError';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
@@ -155,6 +156,7 @@ export function CookbookScreen() {
         ) : null}
       </View>
 
+      {phase.phase === 'offline' ? <OfflineBanner keptAt={phase.keptAt} /> : null}
       <View style={styles.body}>{body}</View>
 
       <RecipeSheet

@@ -67,5 +67,5 @@ export function useFavorites(): Favorites {
     () => (userId && query.data ? favoriteDishes(query.data) : NO_DISHES),
     [userId, query.data],
   );
-  return { favorites, phase: loadPhase(query), remove, refetch };
+  return { favorites, phase: loadPhase(query, { kept: true }), remove, refetch };
 }

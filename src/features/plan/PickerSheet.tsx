@@ -7,6 +7,7 @@ import { FOCUS_FRAME, nameFromTexts } from '@/components/a11y';
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
 import { LoadError } from '@/components/LoadError';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { formatCalories, formatTime } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { mealSlotLabel } from '@/domain/vocabularies';
@@ -105,6 +106,7 @@ export function PickerSheet({ picker }: { picker: PickerSheetState }) {
           ) : null}
         </View>
 
+        {phase.phase === 'offline' ? <OfflineBanner keptAt={phase.keptAt} /> : null}
         {phase.phase === 'loading' ? (
           <View style={styles.center}>
             <Spinner size="large" color={Colors.primary} />

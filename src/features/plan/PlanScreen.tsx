@@ -8,6 +8,7 @@ import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
 import { LoadError } from '@/components/LoadError';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { RecipeSheet } from '@/components/RecipeSheet';
 import { formatLongDate } from '@/domain/calendar';
 import { getWeekEnd, getWeekStart } from '@/domain/dates';
@@ -60,6 +61,8 @@ export function PlanScreen() {
           <Text style={styles.noticeText}>{plan.notice}</Text>
         </View>
       ) : null}
+
+      {reads.dayPhase.phase === 'offline' ? <OfflineBanner keptAt={reads.dayPhase.keptAt} /> : null}
 
       <ScrollView contentContainerStyle={styles.scroll}>
         <PlanCalendar

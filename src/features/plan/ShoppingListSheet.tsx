@@ -5,7 +5,7 @@ import { Platform, Pressable, ScrollView, Share, StyleSheet, Text, View } from '
 
 import { useAuthStore } from '@/backend/authStore';
 import { mealPlanKeys, readWeekPlans } from '@/backend/data/mealPlans';
-import { loadPhase } from '@/backend/loadPhase';
+import { loadPhase, showsRows } from '@/backend/loadPhase';
 import { usePantryStore } from '@/backend/pantryStore';
 import { useShoppingTicksStore } from '@/backend/shoppingTicksStore';
 import { supabase } from '@/backend/supabase';
@@ -13,6 +13,7 @@ import { Spinner } from '@/components/Spinner';
 import { showDialog } from '@/components/AppDialog';
 import { Icon } from '@/components/Icon';
 import { LoadError } from '@/components/LoadError';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { PageSheet } from '@/components/PageSheet';
 import type { DateString } from '@/domain/records';
 import {
@@ -61,7 +62,7 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
     queryFn: () => readWeekPlans(supabase, userId!, weekStart, weekEnd),
     enabled: visible && userId != null,
   });
-  const phase = loadPhase(plans);
+  const phase = loadPhase(plans, { kept: true });
   const [copied, setCopied] = useState(false);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(copiedTimer.current), []);
@@ -145,8 +146,9 @@ export function ShoppingListSheet({ visible, onClose, weekStart, weekEnd }: Prop
       title="Einkaufsliste"
       hint={`Woche vom ${dayMonth(weekStart)} bis ${dayMonth(weekEnd)}, ohne erledigte Mahlzeiten`}
     >
+      {phase.phase === 'offline' ? <OfflineBanner keptAt={phase.keptAt} /> : null}
       <View style={styles.body}>{body}</View>
-      {!empty && phase.phase === 'ready' ? (
+      {!empty && showsRows(phase) ? (
         <View style={styles.footer}>
           <Pressable
             role="button"

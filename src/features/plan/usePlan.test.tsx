@@ -152,21 +152,29 @@ describe('usePlan', () => {
     expect((await planRows())[0].is_completed).toBe(false);
   });
 
-  it('a failed reload shows the error views instead of the day and the picker list; a retry brings them back', async () => {
+  it('a reload without a connection keeps the day and the picker list as loaded, marked offline; a retry brings them back', async () => {
     const userId = await userWithLikes();
     await seedPlan(userId, dishes[0], '2026-12-23', 'lunch');
+    const loadedFrom = Date.now();
     const { result } = renderPlan();
     await settled(result);
     await waitFor(() => expect(result.current.reads.markers['2026-12-23']).toBe(1));
+    const loadedTo = Date.now();
 
     const logged = expectLogged('error', 'Error fetching liked dishes:');
     network.down = true;
     act(() => result.current.reads.reload());
-    await waitFor(() => expect(result.current.reads.dayPhase.phase).toBe('failed'));
-    await waitFor(() => expect(result.current.sheet.phase.phase).toBe('failed'));
-    const failed = { phase: 'failed', message: 'Keine Verbindung zum Server.' };
-    expect(result.current.reads.dayPhase).toEqual(failed);
-    expect(result.current.sheet.phase).toEqual(failed);
+    await waitFor(() => expect(result.current.reads.dayPhase.phase).toBe('offline'));
+    await waitFor(() => expect(result.current.sheet.phase.phase).toBe('offline'));
+    for (const phase of [result.current.reads.dayPhase, result.current.sheet.phase]) {
+      if (phase.phase !== 'offline') throw new Error(`not offline: ${phase.phase}`);
+      // The time of the first load, not of the failed reload.
+      expect(phase.keptAt).toBeGreaterThanOrEqual(loadedFrom);
+      expect(phase.keptAt).toBeLessThanOrEqual(loadedTo);
+    }
+    expect(result.current.reads.dayPlans.map((p) => p.dish_id)).toEqual([dishes[0].id]);
+    expect(result.current.reads.markers['2026-12-23']).toBe(1);
+    expect(result.current.sheet.likeCount).toBe(2);
     expect(logged).toEqual([
       ['Error fetching liked dishes:', expect.objectContaining({ kind: 'offline' })],
     ]);

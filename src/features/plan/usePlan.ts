@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
+import { showsRows } from '@/backend/loadPhase';
 import { nextMonth, prevMonth, type YearMonth } from '@/domain/calendar';
 import { getCalendarDays, getDateString } from '@/domain/dates';
 import type { Dish } from '@/domain/records';
@@ -64,7 +65,7 @@ export function usePlan(now: Date = new Date()) {
   });
   const recipe = useRecipeSheet();
 
-  const counted = reads.likesPhase.phase === 'ready';
+  const counted = showsRows(reads.likesPhase);
   const sheet: PickerSheetState = {
     ...picker,
     likeCount: counted ? reads.likes.length : null,

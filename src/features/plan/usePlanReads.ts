@@ -8,7 +8,7 @@ import {
   type MarkerCounts,
 } from '@/backend/data/mealPlans';
 import { favoriteDishes, likedDishes, likesQuery } from '@/backend/data/swipes';
-import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
+import { combinedPhase, loadPhase, type LoadPhase } from '@/backend/loadPhase';
 import { supabase } from '@/backend/supabase';
 import type { YearMonth } from '@/domain/calendar';
 import type { DateString, Dish, MealPlanWithDish } from '@/domain/records';
@@ -16,6 +16,8 @@ import type { DateString, Dish, MealPlanWithDish } from '@/domain/records';
 const NO_PLANS: MealPlanWithDish[] = [];
 const NO_MARKERS: MarkerCounts = {};
 const NO_DISHES: Dish[] = [];
+// The plan is used without a connection: kept rows show offline.
+const KEPT = { kept: true };
 
 export type PlanReads = {
   markers: MarkerCounts;
@@ -30,13 +32,6 @@ export type PlanReads = {
   reload: () => void;
   retryLikes: () => void;
 };
-
-function eitherPhase(a: LoadPhase, b: LoadPhase): LoadPhase {
-  if (a.phase === 'failed') return a;
-  if (b.phase === 'failed') return b;
-  if (a.phase === 'loading') return a;
-  return b;
-}
 
 /**
  * The plan's three loads: the shown month's markers, the selected day's plans, and the likes
@@ -89,10 +84,10 @@ export function usePlanReads(
   return {
     markers: month.data ?? NO_MARKERS,
     dayPlans: day.data ?? NO_PLANS,
-    dayPhase: eitherPhase(loadPhase(day), loadPhase(month)),
+    dayPhase: combinedPhase(loadPhase(day, KEPT), loadPhase(month, KEPT)),
     likes: lists.likes,
     favorites: lists.favorites,
-    likesPhase: loadPhase(likes),
+    likesPhase: loadPhase(likes, KEPT),
     reload,
     retryLikes,
   };

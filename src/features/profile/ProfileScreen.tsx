@@ -1,12 +1,13 @@
-import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { nameFromTexts, spokenName } from '@/components/a11y';
 import { useQueryClient } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/backend/authStore';
-import { useProfile } from '@/backend/data/profiles';
+import { useProfileQuery } from '@/backend/data/profiles';
+import { loadPhase } from '@/backend/loadPhase';
 import { forgetWaitingSwipes, useWaitingSwipeCount } from '@/backend/swipeQueue';
 import { showDialog } from '@/components/AppDialog';
 import {
@@ -20,6 +21,7 @@ import {
 } from '@/components/ChoiceCard';
 import { FormDialog, formDialogInput } from '@/components/FormDialog';
 import { Icon, type IconName } from '@/components/Icon';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { Screen } from '@/components/Screen';
 import { useWhileBusy } from '@/components/useWhileBusy';
 import { DEFAULT_DIET_TYPE, getProfileGoals } from '@/domain/records';
@@ -65,7 +67,16 @@ function settle(result: SaveResult | null, close: () => void) {
 export function ProfileScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const profile = useProfile();
+  const profileQuery = useProfileQuery();
+  const profile = profileQuery.data ?? null;
+  const phase = loadPhase(profileQuery, { kept: true });
+  // The start-up's read failed (offline): showing the tab tries again.
+  const { isError: profileFailed, refetch: refetchProfile } = profileQuery;
+  useFocusEffect(
+    useCallback(() => {
+      if (profileFailed) void refetchProfile();
+    }, [profileFailed, refetchProfile]),
+  );
   const signOut = useAuthStore((s) => s.signOut);
   const userId = useAuthStore((s) => s.session?.user.id);
   const waitingDecisions = useWaitingSwipeCount(userId);
@@ -163,6 +174,7 @@ export function ProfileScreen() {
 
   return (
     <Screen header={{ titleBlack: 'Mein ', titleOrange: 'Profil' }} testID="profile-screen">
+      {phase.phase === 'offline' ? <OfflineBanner keptAt={phase.keptAt} /> : null}
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <View style={styles.head}>
           <Pressable

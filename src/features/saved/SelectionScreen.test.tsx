@@ -202,14 +202,16 @@ describe('SelectionScreen', () => {
     expect(within(dialog).getByText('Fehler')).toBeOnTheScreen();
     expect(removeErrors).toEqual([['Error removing dish:', expect.anything()]]);
     // Put back at once; the load that follows fails as well while the network is down, and
-    // says so instead of showing a list it could not read.
+    // the list loaded before stays, marked as shown offline.
     expect(screen.getByText('1 geliked · 1 ausgewählt')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByText('Erneut versuchen')).toBeOnTheScreen();
-    network.down = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
-    await waitFor(() => expect(card(dish)).toBeChecked());
+    expect(await screen.findByTestId('offline-banner')).toHaveTextContent(
+      /Offline – Stand von \d\d:\d\d/,
+    );
+    expect(screen.queryByText('Erneut versuchen')).toBeNull();
+    expect(card(dish)).toBeChecked();
     expect(screen.getByText('1 geliked · 1 ausgewählt')).toBeOnTheScreen();
+    network.down = false;
     expect(await rowsOf(supabase, 'swipes')).toEqual([dish.id]);
   });
 

@@ -10,6 +10,7 @@ import { formatCalories } from '@/domain/format';
 import type { Dish } from '@/domain/records';
 import { useLikedDishes } from '@/features/saved/useLikedDishes';
 import { LoadError } from '@/components/LoadError';
+import { OfflineBanner } from '@/components/OfflineBanner';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
@@ -84,6 +85,7 @@ export function SelectionScreen() {
           Tippe auf Gerichte, um sie für deinen Essensplan auszuwählen.
         </Text>
       </View>
+      {phase.phase === 'offline' ? <OfflineBanner keptAt={phase.keptAt} /> : null}
       <View style={styles.body}>{body}</View>
     </Screen>
   );

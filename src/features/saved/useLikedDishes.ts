@@ -18,7 +18,7 @@ import {
   likesQuery,
 } from '@/backend/data/swipes';
 import { failureText } from '@/backend/failure';
-import { loadPhase, type LoadPhase } from '@/backend/loadPhase';
+import { combinedPhase, loadPhase, type LoadPhase } from '@/backend/loadPhase';
 import { supabase } from '@/backend/supabase';
 import { showDialog } from '@/components/AppDialog';
 import type { Dish } from '@/domain/records';
@@ -62,8 +62,7 @@ type RemoveVars = {
 /** The phase of two reads shown as one: loading or failed when either is. */
 function bothPhase(a: LoadPhase, b: LoadPhase): LoadPhase {
   if (a.phase === 'loading' || b.phase === 'loading') return { phase: 'loading' };
-  if (a.phase === 'failed') return a;
-  return b;
+  return combinedPhase(a, b);
 }
 
 /**
@@ -161,7 +160,7 @@ export function useLikedDishes(): LikedDishes {
   return {
     likedDishes,
     selectedIds: (userId && selection.data) || NO_IDS,
-    phase: bothPhase(loadPhase(likes), loadPhase(selection)),
+    phase: bothPhase(loadPhase(likes, { kept: true }), loadPhase(selection, { kept: true })),
     toggleSelect,
     removeDish,
     refetch,

@@ -3,8 +3,14 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { useAuthStore } from '@/backend/authStore';
-import { queryClient } from '@/backend/queryClient';
+import { keepRuleFor } from '@/backend/data/kept';
+import { profileKeys } from '@/backend/data/profiles';
+import { createQueryClient, queryClient } from '@/backend/queryClient';
+import { KEPT_QUERIES_STORAGE_KEY, keepQueries } from '@/backend/keptQueries';
+import { forgetKeptReads } from '@/backend/keptReads';
 import { supabase } from '@/backend/supabase';
 import { RootLayout } from '@/features/shell/RootLayout';
 import { expectLogged, guardConsole } from '@/testing/console';
@@ -54,8 +60,11 @@ async function eventually(check: () => void, ms = 8000) {
   }
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetNetwork();
+  // Each test starts as a fresh app would: no user's reads kept, none being kept.
+  await forgetKeptReads();
+  await AsyncStorage.clear();
 });
 afterEach(async () => {
   resetNetwork();
@@ -96,3 +105,30 @@ it.each([
     expect(screen.queryByText('Erneut versuchen')).toBeNull();
   },
 );
+
+it('with a kept profile and the backend away, the start goes on to the tabs on the kept profile', async () => {
+  const { userId, profile } = await signInFreshUser({ onboarding_completed: true });
+  // An earlier run of the app loaded the profile and kept it.
+  const earlier = createQueryClient();
+  const stop = keepQueries(earlier, userId, keepRuleFor(userId));
+  earlier.setQueryData(profileKeys.mine(userId), profile);
+  stop();
+  const kept = () => AsyncStorage.getItem(KEPT_QUERIES_STORAGE_KEY);
+  for (let i = 0; i < 50 && (await kept()) === null; i++) {
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+  }
+  expect(await kept()).not.toBeNull();
+
+  const errors = expectLogged('error', 'Error loading profile:');
+  network.down = true;
+  useAuthStore.setState({ session: null, loading: true });
+  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  await eventually(() => {
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('Screen tabs')).toBeTruthy();
+  });
+  expect(screen.queryByText('Erneut versuchen')).toBeNull();
+  // The read was tried and failed; the kept row stands in for it.
+  expect(errors).toContainEqual(['Error loading profile:', expect.anything()]);
+  expect(queryClient.getQueryData(profileKeys.mine(userId))).toEqual(profile);
+});
