@@ -3,6 +3,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { deleteSwipe, invalidateLikes, storeSwipe, upsertFavorite } from '@/backend/data/swipes';
+import { forgetDecided, rememberDecided } from '@/backend/decidedDishes';
 import { enqueueSwipe, worthRetrying } from '@/backend/swipeQueue';
 import { supabase } from '@/backend/supabase';
 import type { Swipe, SwipeDirection } from '@/domain/records';
@@ -54,6 +55,7 @@ export async function recordSwipe(
     console.error('Error recording swipe:', error);
     return 'refused';
   }
+  rememberDecided(userId, dishId, now);
   if (direction !== 'left') void invalidateLikes(writer.queries, userId);
   return 'stored';
 }
@@ -66,7 +68,10 @@ export async function undoSwipe(writer: SwipeWriter, dishId: string): Promise<bo
   const done = await attempt('Error undoing swipe:', () =>
     deleteSwipe(writer.client, writer.userId, dishId),
   );
-  if (done) void invalidateLikes(writer.queries, writer.userId);
+  if (done) {
+    forgetDecided(writer.userId, dishId);
+    void invalidateLikes(writer.queries, writer.userId);
+  }
   return done;
 }
 

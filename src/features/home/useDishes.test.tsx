@@ -7,6 +7,7 @@ import { FAILURE_TEXTS } from '@/backend/failure';
 import { queryClient } from '@/backend/queryClient';
 import { handleAuthChange } from '@/backend/session';
 import { dishKeys } from '@/backend/data/dishes';
+import { rememberDecided } from '@/backend/decidedDishes';
 import { supabase } from '@/backend/supabase';
 import type { Dish } from '@/domain/records';
 import { changeProfile, primeProfile, signInFreshUser } from '@/testing/homeTestUser';
@@ -116,11 +117,15 @@ describe('useDishes', () => {
     // Kept too, as the start-up puts it back.
     primeProfile(queryClient);
     const keptDish = { ...(await firstDish()), name: 'Gestern geladen' };
+    // Swiped after that deck was loaded: it must not come back with it.
+    const swipedSince = { ...keptDish, id: 'swiped-since', name: 'Seitdem entschieden' };
+    const loadedAt = Date.now() - 24 * 60 * 60 * 1000;
+    rememberDecided(userId, swipedSince.id, new Date(loadedAt + 60_000));
     const keep = () =>
       queryClient.setQueryData(
         dishKeys.feed(userId, ''),
-        { dishes: [keptDish], hiddenByRules: 0 },
-        { updatedAt: Date.now() - 24 * 60 * 60 * 1000 },
+        { dishes: [swipedSince, keptDish], hiddenByRules: 0 },
+        { updatedAt: loadedAt },
       );
 
     keep();

@@ -5,11 +5,12 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { dishKeys, type Feed, loadFeed } from '@/backend/data/dishes';
 import { profileKeys, useProfileQuery } from '@/backend/data/profiles';
+import { decidedSince, useDecidedDishes } from '@/backend/decidedDishes';
 import { loadPhase } from '@/backend/loadPhase';
 import { supabase } from '@/backend/supabase';
 import type { Dish, Profile } from '@/domain/records';
@@ -118,8 +119,19 @@ export function useDishes(
   const profilePhase = profileUnknown ? loadPhase(profileQuery) : null;
   const feedPhase = enabled ? loadPhase(query) : null;
   const failed = [profilePhase, feedPhase].find((p) => p?.phase === 'failed');
+  // A kept deck predates the decisions made since it was loaded: those dishes stay out.
+  // Read back from the device after the first render, maybe: the list follows it.
+  const decidedItems = useDecidedDishes((s) => s.items);
+  const data = query.data;
+  const dishes = useMemo(() => {
+    if (!data || !kept || userId === null) return data?.dishes ?? NO_DISHES;
+    const decided = decidedSince(userId, query.dataUpdatedAt);
+    return decided.size === 0 ? data.dishes : data.dishes.filter((d) => !decided.has(d.id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, kept, userId, query.dataUpdatedAt, decidedItems]);
+
   return {
-    dishes: query.data?.dishes ?? NO_DISHES,
+    dishes,
     hiddenByRules: query.data?.hiddenByRules ?? 0,
     loading:
       paused ||

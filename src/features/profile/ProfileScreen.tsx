@@ -8,6 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useAuthStore } from '@/backend/authStore';
 import { useProfileQuery } from '@/backend/data/profiles';
 import { loadPhase } from '@/backend/loadPhase';
+import { forgetDecidedOf } from '@/backend/decidedDishes';
 import { forgetWaitingSwipes, useWaitingSwipeCount } from '@/backend/swipeQueue';
 import { showDialog } from '@/components/AppDialog';
 import {
@@ -156,7 +157,10 @@ export function ProfileScreen() {
 
   const confirmSignOut = async () => {
     // The user was told: what still waits for the connection is given up with the session.
-    if (userId) forgetWaitingSwipes(userId);
+    if (userId) {
+      forgetWaitingSwipes(userId);
+      forgetDecidedOf(userId);
+    }
     await signOut();
     router.replace('/(onboarding)/welcome');
   };
