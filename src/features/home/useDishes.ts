@@ -120,8 +120,9 @@ export function useDishes(
   const feedPhase = enabled ? loadPhase(query) : null;
   const failed = [profilePhase, feedPhase].find((p) => p?.phase === 'failed');
   // A kept deck predates the decisions made since it was loaded: those dishes stay out.
-  // Read back from the device after the first render, maybe: the list follows it.
-  const decidedItems = useDecidedDishes((s) => s.items);
+  // Read back from the device after the first render, maybe: a kept list follows it. A fresh
+  // list has the backend's own word on what was swiped.
+  const decidedItems = useDecidedDishes((s) => (kept ? s.items : null));
   const data = query.data;
   const dishes = useMemo(() => {
     if (!data || !kept || userId === null) return data?.dishes ?? NO_DISHES;
