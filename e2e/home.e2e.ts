@@ -118,6 +118,7 @@ e2e('drags and buttons record exactly those swipes, and none comes back', async 
 
   await page.reload();
   await deckReady(page);
+  await page.locator('[data-testid^="swipe-card-"]').first().waitFor({ state: 'visible' });
   const shown = await visibleCards(page);
   assert.ok(shown.length > 0);
   for (const { dish_id } of expected) assert.ok(!shown.includes(dish_id), `${dish_id} is back`);

@@ -12,6 +12,7 @@ import { dishKeys, type Feed, loadFeed } from '@/backend/data/dishes';
 import { profileKeys, useProfileQuery } from '@/backend/data/profiles';
 import { decidedSince, useDecidedDishes } from '@/backend/decidedDishes';
 import { loadPhase } from '@/backend/loadPhase';
+import { useHydrated } from '@/backend/storedList';
 import { supabase } from '@/backend/supabase';
 import type { Dish, Profile } from '@/domain/records';
 import { preloadTopPicture } from '@/features/home/topPicture';
@@ -120,6 +121,7 @@ export function useDishes(
   const feedPhase = enabled ? loadPhase(query) : null;
   const failed = [profilePhase, feedPhase].find((p) => p?.phase === 'failed');
   // A kept deck predates the decisions made since it was loaded: those dishes stay out.
+  const decidedReady = useHydrated(useDecidedDishes.persist);
   // Read back from the device after the first render, maybe: a kept list follows it. A fresh
   // list has the backend's own word on what was swiped.
   const decidedItems = useDecidedDishes((s) => (kept ? s.items : null));
@@ -137,7 +139,9 @@ export function useDishes(
     loading:
       paused ||
       (profileUnknown && profileQuery.isFetching) ||
-      (enabled && query.isFetching && !kept),
+      (enabled && query.isFetching && !kept) ||
+      // A kept deck waits for the decisions made since, read back from the device in a moment.
+      (kept && !decidedReady),
     // A kept deck stays through a failed fresh load: its decisions wait for the connection.
     error: failed?.phase === 'failed' && !kept ? failed.message : null,
     refetch,
