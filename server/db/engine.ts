@@ -522,46 +522,33 @@ async function openPostgres(databaseUrl: string, timeoutMs: number): Promise<Db>
     (client: pg.PoolClient): Query =>
     async (sql, params) =>
       (await client.query(sql, params ?? [])).rows;
-  const inTransaction = async <T>(client: pg.PoolClient, fn: (query: Query) => Promise<T>) => {
-    await client.query('BEGIN');
+  // The end of every transaction: a failure rolls back (a connection that cannot is left out of
+  // the pool), else COMMIT, whose answer is ROLLBACK when the transaction failed inside.
+  const settled = async <T>(client: pg.PoolClient, body: () => Promise<T>): Promise<T> => {
     let result: T;
     try {
-      result = await fn(run(client));
+      result = await body();
     } catch (err) {
       try {
         await client.query('ROLLBACK');
       } catch (rollbackErr) {
-        // The connection itself failed: it leaves the pool.
         if (!broken.has(client)) broken.set(client, rollbackErr as Error);
       }
       throw err;
     }
-    // A failed COMMIT throws; one of a transaction that failed inside answers ROLLBACK.
     const done = await client.query('COMMIT');
     if (done.command !== 'COMMIT') throw new Error(`The transaction ended in ${done.command}`);
     return result;
   };
-  const inBatch = async <T>(
-    client: pg.PoolClient,
-    steps: Step[],
-    settle: (results: unknown[][]) => T,
-  ) => {
-    let value: T;
-    try {
-      const [, ...results] = await pipelined(client, [{ sql: 'BEGIN' }, ...steps]);
-      value = settle(results);
-    } catch (err) {
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackErr) {
-        if (!broken.has(client)) broken.set(client, rollbackErr as Error);
-      }
-      throw err;
-    }
-    const done = await client.query('COMMIT');
-    if (done.command !== 'COMMIT') throw new Error(`The transaction ended in ${done.command}`);
-    return value;
+  const inTransaction = async <T>(client: pg.PoolClient, fn: (query: Query) => Promise<T>) => {
+    await client.query('BEGIN');
+    return settled(client, () => fn(run(client)));
   };
+  const inBatch = <T>(client: pg.PoolClient, steps: Step[], settle: (results: unknown[][]) => T) =>
+    settled(client, async () => {
+      const [, ...results] = await pipelined(client, [{ sql: 'BEGIN' }, ...steps]);
+      return settle(results);
+    });
   const probe = await pool.connect();
   probe.release();
   const db: Db = {
