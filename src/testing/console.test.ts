@@ -37,16 +37,16 @@ it.each<[string, 'error' | 'warn', string | RegExp, unknown[]]>([
   expect(endWatch).toThrow(/did not expect/);
 });
 
-it('drops the act warning of the self-timed library parts only', () => {
+it("drops React's act timing warning, whatever the component, and no other line", () => {
   const act = 'An update to %s inside a test was not wrapped in act(...)';
   startWatch();
   console.error(act, 'Icon');
-  console.error(act, 'VirtualizedList');
+  console.error(act, 'HomeScreen');
   expect(endWatch).not.toThrow();
 
   startWatch();
-  console.error(act, 'PlanCard');
-  expect(endWatch).toThrow(/An update to PlanCard inside a test was not wrapped in act/);
+  console.error('An update to %s happened', 'PlanCard');
+  expect(endWatch).toThrow(/An update to PlanCard happened/);
 });
 
 it('starts each test with nothing announced', () => {

@@ -52,10 +52,6 @@ beforeAll(async () => {
 setUpScreenTests();
 
 beforeEach(async () => {
-  // On a busy machine the deck's own loads and writes (the feed, a star's row, the stores they
-  // update) can land after a test's last act(); React's warning about that update says nothing
-  // about the screen. Any other line still fails the test.
-  expectLogged('error', /^An update to HomeScreen inside a test was not wrapped in act/);
   await AsyncStorage.clear();
   usePantryStore.setState({ items: [] });
   useSwipeQueue.setState({ items: [] });
