@@ -1,12 +1,10 @@
-import { router, Stack } from 'expo-router';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
-import { RootLayout } from '@/features/shell/RootLayout';
 import { expectLogged, guardConsole } from '@/testing/console';
+import { ROOT_ROUTES } from '@/testing/rootRoutes';
 
 import { newTestClient, signUpTestUser, TEST_PASSWORD } from '../../../server/testing/testBackend';
 
@@ -14,22 +12,6 @@ import { newTestClient, signUpTestUser, TEST_PASSWORD } from '../../../server/te
 // session that a test stored by signing in, as an earlier run of the app would have.
 
 jest.setTimeout(20_000);
-
-const standIn = (name: string) => {
-  const StandIn = () => <Text>{`Screen ${name}`}</Text>;
-  return StandIn;
-};
-const ROUTES: Record<string, ComponentType> = {
-  _layout: RootLayout,
-  '(onboarding)/_layout': () => <Stack />,
-  '(tabs)/_layout': () => <Stack />,
-  '(onboarding)/welcome': standIn('welcome'),
-  '(onboarding)/account': standIn('account'),
-  '(onboarding)/preferences': standIn('preferences'),
-  '(onboarding)/diet': standIn('diet'),
-  '(tabs)/index': standIn('tabs'),
-  'add-recipe': standIn('add-recipe'),
-};
 
 async function storedSessionFor(profile: Record<string, unknown> | null) {
   const client = newTestClient();
@@ -50,7 +32,7 @@ async function storedSessionFor(profile: Record<string, unknown> | null) {
 
 function start(initialUrl = '/') {
   useAuthStore.setState({ session: null, loading: true });
-  return renderRouter(ROUTES, { initialUrl });
+  return renderRouter(ROOT_ROUTES, { initialUrl });
 }
 
 // renderRouter runs the test on fake timers, while the backend answers in real time: wait by

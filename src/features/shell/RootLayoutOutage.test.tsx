@@ -1,6 +1,3 @@
-import { Stack } from 'expo-router';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -12,8 +9,8 @@ import { createQueryClient, queryClient } from '@/backend/queryClient';
 import { KEPT_QUERIES_STORAGE_KEY, keepQueries } from '@/backend/keptQueries';
 import { forgetKeptReads } from '@/backend/keptReads';
 import { supabase } from '@/backend/supabase';
-import { RootLayout } from '@/features/shell/RootLayout';
 import { expectLogged, guardConsole } from '@/testing/console';
+import { ROOT_ROUTES } from '@/testing/rootRoutes';
 import { signInFreshUser } from '@/testing/homeTestUser';
 import { network, resetNetwork } from '@/testing/testNetwork';
 
@@ -25,22 +22,6 @@ jest.mock('@/backend/supabase', () => ({
 }));
 
 jest.setTimeout(20_000);
-
-const standIn = (name: string) => {
-  const StandIn = () => <Text>{`Screen ${name}`}</Text>;
-  return StandIn;
-};
-const ROUTES: Record<string, ComponentType> = {
-  _layout: RootLayout,
-  '(onboarding)/_layout': () => <Stack />,
-  '(tabs)/_layout': () => <Stack />,
-  '(onboarding)/welcome': standIn('welcome'),
-  '(onboarding)/account': standIn('account'),
-  '(onboarding)/preferences': standIn('preferences'),
-  '(tabs)/index': standIn('tabs'),
-  // The root stack names this route; without it the router warns.
-  'add-recipe': standIn('add-recipe'),
-};
 
 // renderRouter runs the test on fake timers, while the backend answers in real time.
 const realSetTimeout: typeof setTimeout = jest.requireActual('timers').setTimeout;
@@ -83,7 +64,7 @@ it.each([
     await signInFreshUser(profile);
     network.down = true;
     useAuthStore.setState({ session: null, loading: true });
-    const view = renderRouter(ROUTES, { initialUrl: '/' });
+    const view = renderRouter(ROOT_ROUTES, { initialUrl: '/' });
 
     await eventually(() => expect(screen.getByText('Erneut versuchen')).toBeTruthy());
     expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
@@ -122,7 +103,7 @@ it('with a kept profile and the backend away, the start goes on to the tabs on t
   const errors = expectLogged('error', 'Error loading profile:');
   network.down = true;
   useAuthStore.setState({ session: null, loading: true });
-  const view = renderRouter(ROUTES, { initialUrl: '/' });
+  const view = renderRouter(ROOT_ROUTES, { initialUrl: '/' });
   await eventually(() => {
     expect(view.getPathname()).toBe('/');
     expect(screen.getByText('Screen tabs')).toBeTruthy();
