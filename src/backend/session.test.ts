@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
+import { dishKeys } from '@/backend/data/dishes';
 import { profileKeys } from '@/backend/data/profiles';
 import { queryClient } from '@/backend/queryClient';
 import type { Session } from '@supabase/supabase-js';
@@ -85,6 +86,36 @@ describe('the query cache', () => {
     await change(first, second);
 
     expect(queryClient.getQueryData(key) !== undefined).toBe(kept);
+    queryClient.clear();
+  });
+});
+
+describe('a profile reload and the feed', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same row leaves the deck alone', {}, false],
+    ['a row changed elsewhere reloads it', { allergies: ['fish'] }, true],
+  ])('%s', async (_case, change, reloads) => {
+    const email = `reload-${Date.now()}-${Math.random().toString(36).slice(2)}@kostkit.test`;
+    const signedUp = await supabase.auth.signUp({ email, password: 'test-password-1' });
+    const session = signedUp.data.session!;
+    const userId = session.user.id;
+    const first = await supabase
+      .from('profiles')
+      .upsert({ id: userId, username: 'reload', onboarding_completed: true })
+      .select('*')
+      .single();
+    expect(first.error).toBeNull();
+    // As a start-up finds them: the session, the kept profile and the deck loaded for it.
+    useAuthStore.setState({ session, loading: false });
+    queryClient.setQueryData(profileKeys.mine(userId), first.data);
+    queryClient.setQueryData(dishKeys.feed(userId, ''), { dishes: [], hiddenByRules: 0 });
+    if (Object.keys(change).length > 0) {
+      expect((await supabase.from('profiles').update(change).eq('id', userId)).error).toBeNull();
+    }
+
+    await handleAuthChange(session);
+
+    expect(queryClient.getQueryState(dishKeys.feed(userId, ''))?.isInvalidated).toBe(reloads);
     queryClient.clear();
   });
 });

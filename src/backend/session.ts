@@ -1,11 +1,12 @@
 import type { Session } from '@supabase/supabase-js';
+import { replaceEqualDeep } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/backend/authStore';
 import { supabase } from '@/backend/supabase';
 import { invalidateFeed } from '@/backend/data/dishes';
 import { keepRuleFor } from '@/backend/data/kept';
 import { forgetKeptReads, keepReadsOf } from '@/backend/keptReads';
-import { profileQuery } from '@/backend/data/profiles';
+import { profileKeys, profileQuery } from '@/backend/data/profiles';
 import { queryClient } from '@/backend/queryClient';
 
 /**
@@ -35,9 +36,12 @@ async function keepReadsFor(session: Session | null): Promise<void> {
 export async function loadProfile(session: Session): Promise<void> {
   const userId = session.user.id;
   try {
-    // Always read: a sign-in or token refresh reloads the profile, and with it the feed.
-    await queryClient.fetchQuery({ ...profileQuery(supabase, userId), staleTime: 0 });
-    void invalidateFeed(queryClient, userId);
+    // Always read: a sign-in or token refresh reloads the profile. The feed follows only a row
+    // that changed: reloading it for the same row would take the deck off screen for nothing.
+    const before = queryClient.getQueryData(profileKeys.mine(userId));
+    const row = await queryClient.fetchQuery({ ...profileQuery(supabase, userId), staleTime: 0 });
+    if (before === undefined || replaceEqualDeep(before, row) !== before)
+      void invalidateFeed(queryClient, userId);
   } catch (failure) {
     console.error('Error loading profile:', failure);
   } finally {

@@ -95,36 +95,51 @@ describe('useDishes', () => {
     expect(after.dishes === before.dishes).toBe(!reloads);
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['the profile is saved', () => changeProfile(queryClient, { diet_type: 'vegan' })],
+  const refreshToken = () => handleAuthChange({ ...useAuthStore.getState().session! });
+  it.each<[string, boolean, () => Promise<unknown>]>([
+    ['the profile is saved', true, () => changeProfile(queryClient, { diet_type: 'vegan' })],
     [
-      'a token refresh reloads the profile',
-      () => handleAuthChange({ ...useAuthStore.getState().session! }),
+      'a token refresh finds the row changed elsewhere',
+      true,
+      async () => {
+        const userId = useAuthStore.getState().session!.user.id;
+        await supabase.from('profiles').update({ diet_type: 'vegan' }).eq('id', userId);
+        await refreshToken();
+      },
     ],
-  ])('reloads when %s', async (_case, change) => {
+    // Loading again would take the deck off screen for the same list.
+    ['a token refresh finds the same row', false, refreshToken],
+  ])('when %s, reloads = %s', async (_case, reloads, change) => {
     await signInFreshUser();
+    primeProfile(queryClient);
     const { result } = renderFeed();
     const before = await loaded(result);
 
     await act(change);
 
-    await waitFor(() => expect(result.current.dishes).not.toBe(before.dishes));
-    expect((await loaded(result)).error).toBeNull();
+    if (reloads) await waitFor(() => expect(result.current.dishes).not.toBe(before.dishes));
+    // A reload, if one were started, would have ended by now.
+    else await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const after = await loaded(result);
+    expect(after.error).toBeNull();
+    expect(after.dishes === before.dishes).toBe(!reloads);
   });
 
   it('shows the deck kept from the last start at once, then the fresh one; offline it stays', async () => {
-    const { userId } = await signInFreshUser();
+    // Allergic to fish since that deck was loaded (a save on another device).
+    const { userId } = await signInFreshUser({ allergies: ['fish'] });
     // Kept too, as the start-up puts it back.
     primeProfile(queryClient);
-    const keptDish = { ...(await firstDish()), name: 'Gestern geladen' };
+    const keptDish = { ...(await firstDish()), name: 'Gestern geladen', allergens: [] };
     // Swiped after that deck was loaded: it must not come back with it.
     const swipedSince = { ...keptDish, id: 'swiped-since', name: 'Seitdem entschieden' };
+    const fishy = { ...keptDish, id: 'fishy', name: 'Mit Fisch', allergens: ['fish'] };
     const loadedAt = Date.now() - 24 * 60 * 60 * 1000;
     rememberDecided(userId, swipedSince.id, new Date(loadedAt + 60_000));
     const keep = () =>
       queryClient.setQueryData(
         dishKeys.feed(userId, ''),
-        { dishes: [swipedSince, keptDish], hiddenByRules: 0 },
+        { dishes: [swipedSince, fishy, keptDish], hiddenByRules: 0 },
         { updatedAt: loadedAt },
       );
 

@@ -14,6 +14,7 @@ import { decidedSince, useDecidedDishes } from '@/backend/decidedDishes';
 import { loadPhase } from '@/backend/loadPhase';
 import { useHydrated } from '@/backend/storedList';
 import { supabase } from '@/backend/supabase';
+import { filterDishes } from '@/domain/ranking';
 import type { Dish, Profile } from '@/domain/records';
 import { preloadTopPicture } from '@/features/home/topPicture';
 
@@ -127,11 +128,12 @@ export function useDishes(
   const decidedItems = useDecidedDishes((s) => (kept ? s.items : null));
   const data = query.data;
   const dishes = useMemo(() => {
-    if (!data || !kept || userId === null) return data?.dishes ?? NO_DISHES;
-    const decided = decidedSince(userId, query.dataUpdatedAt);
-    return decided.size === 0 ? data.dishes : data.dishes.filter((d) => !decided.has(d.id));
+    if (!data || !kept || userId === null || !profile) return data?.dishes ?? NO_DISHES;
+    // The rules may have changed since (a save on another device): the kept deck follows the
+    // profile as it is now, never the one it was loaded for.
+    return filterDishes(data.dishes, profile, [...decidedSince(userId, query.dataUpdatedAt)]);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data, kept, userId, query.dataUpdatedAt, decidedItems]);
+  }, [data, kept, userId, profile, query.dataUpdatedAt, decidedItems]);
 
   return {
     dishes,
