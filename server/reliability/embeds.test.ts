@@ -6,8 +6,6 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { FEED_COLUMNS } from '@/backend/data/dishes';
-
 import { type ChildBackend, startChildBackend } from '../testing/childBackend';
 import { bearer, call, ENGINE } from '../testing/rawHttp';
 import { newTestClient, signUpTestUser } from '../testing/testBackend';
@@ -40,6 +38,12 @@ const topRowsEmbedded = (rows: unknown[]) =>
 
 const aliases = (n: number, embed: string) =>
   Array.from({ length: n }, (_, i) => `a${i}:${embed}`).join(',');
+
+// The columns of the feed read as the app made it before the database ranked: a wide embed.
+const FEED_COLUMNS =
+  'id,name,description,image_url,calories,protein,prep_time,cook_time,servings,cuisine,' +
+  'category,tags,allergens,ingredients,is_vegan,is_vegetarian,is_pescatarian,is_keto,' +
+  'is_low_carb,is_gluten_free,created_at';
 
 describe('selects that multiply a read', () => {
   let backend: ChildBackend;

@@ -239,3 +239,26 @@ describe('SwipeCard content', () => {
     expect(screen.getByText('korean')).toBeTruthy();
   });
 });
+
+describe('SwipeDeck at the end of a page', () => {
+  it.each<[boolean, string]>([
+    [true, 'asks once for the next dishes and waits for them'],
+    [false, 'says every dish is seen'],
+  ])('more = %s: %s', async (more) => {
+    const [first, second] = [dish(), dish()];
+    const onEnd = jest.fn();
+    const onSwipe: OnSwipe = jest.fn(async (_id: string, _d: SwipeDirection) => {});
+    const view = render(<SwipeDeck dishes={[first]} onSwipe={onSwipe} more={more} onEnd={onEnd} />);
+
+    fireEvent.press(screen.getByLabelText('Ablehnen'));
+    await settle();
+
+    expect(screen.queryByText('Alle Gerichte gesehen') === null).toBe(more);
+    expect(screen.queryByLabelText('Weitere Gerichte werden geladen') !== null).toBe(more);
+    expect(onEnd).toHaveBeenCalledTimes(more ? 1 : 0);
+    if (!more) return;
+    view.rerender(<SwipeDeck dishes={[second]} onSwipe={onSwipe} more={more} onEnd={onEnd} />);
+    expect(screen.getByText(second.name)).toBeTruthy();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});

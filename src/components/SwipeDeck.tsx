@@ -1,7 +1,8 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
+import { Spinner } from '@/components/Spinner';
 import { CARD_HEIGHT, CARD_WIDTH, SwipeCard } from '@/components/SwipeCard';
 import type { PictureSource } from '@/domain/pictureUrl';
 import type { Dish, SwipeDirection } from '@/domain/records';
@@ -22,6 +23,12 @@ type Props = {
   onSwipe: (dishId: string, direction: SwipeDirection) => Promise<void>;
   /** A line under the empty view's text (why the deck ran out). */
   emptyNote?: string;
+  /**
+   * More dishes follow these: at the end of the list the deck waits for the next ones (a new
+   * `dishes` list) instead of saying it is empty, and calls `onEnd` once to ask for them.
+   */
+  more?: boolean;
+  onEnd?: () => void;
   /** The address to load a dish picture from; the stored one by default. */
   picture?: PictureSource;
   ref?: Ref<SwipeDeckHandle>;
@@ -70,7 +77,15 @@ type DeckState = {
   generation: number;
 };
 
-export function SwipeDeck({ dishes, onSwipe, emptyNote, picture, ref }: Props) {
+export function SwipeDeck({
+  dishes,
+  onSwipe,
+  emptyNote,
+  more = false,
+  onEnd,
+  picture,
+  ref,
+}: Props) {
   const [deck, setDeck] = useState<DeckState>({ list: dishes, position: 0, generation: 0 });
   const [busy, setBusy] = useState(false);
   // Refs and not only state: two presses can land before React renders again, and the
@@ -124,7 +139,21 @@ export function SwipeDeck({ dishes, onSwipe, emptyNote, picture, ref }: Props) {
   const swipeUp = useCallback(() => void report('super'), [report]);
 
   const { list, position, generation } = deck;
-  if (position >= list.length) {
+  const atEnd = position >= list.length;
+  // Once per list: the answer to the call is a new list.
+  useEffect(() => {
+    if (atEnd && more && list.length > 0) onEnd?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [atEnd, more, list]);
+
+  if (atEnd && more && list.length > 0) {
+    return (
+      <View style={styles.empty} testID="deck-more">
+        <Spinner size="large" color={Colors.primary} aria-label="Weitere Gerichte werden geladen" />
+      </View>
+    );
+  }
+  if (atEnd) {
     return (
       <View style={styles.empty}>
         <View style={styles.emptyCircle}>

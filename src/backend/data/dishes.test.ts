@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { sortDishes } from '@/domain/ranking';
 import type { Dish, Profile, SwipeDirection } from '@/domain/records';
-import { loadFeed, readNewestDishes, toRecentLike } from '@/backend/data/dishes';
+import { loadFeed, readNewestDishes } from '@/backend/data/dishes';
 import { BackendFailure, failureText } from '@/backend/failure';
 
 import {
@@ -27,13 +27,26 @@ function profileFor(id: string, overrides: Partial<Profile> = {}): Profile {
   return { id, username: 'feedtest', diet_type: 'omnivore', ...overrides };
 }
 
+/** Stores the profile: the database ranks by the stored row. */
+async function storeProfile(user: User, profile: Profile): Promise<Profile> {
+  const { error } = await user.client.from('profiles').upsert(profile);
+  if (error) throw new Error(error.message);
+  return profile;
+}
+
+/** The whole feed of the test catalogue (it holds fewer dishes than the largest page). */
+const WHOLE = 200;
+
 async function feedOf(user: User, overrides: Partial<Profile> = {}, pantryNames: string[] = []) {
-  const feed = await loadFeed(user.client, {
-    userId: user.id,
-    profile: profileFor(user.id, overrides),
-    pantryNames,
-  });
+  const profile = await storeProfile(user, profileFor(user.id, overrides));
+  const feed = await loadFeed(user.client, { profile, pantryNames, wanted: WHOLE });
   return feed.dishes;
+}
+
+/** A like whose dish is gone, or lacks the field, counts as "unknown". */
+function toRecentLike(row: { dishes?: { cuisine?: unknown; category?: unknown } | null }) {
+  const text = (value: unknown) => (typeof value === 'string' ? value : 'unknown');
+  return { cuisine: text(row.dishes?.cuisine), category: text(row.dishes?.category) };
 }
 
 async function insertSwipes(user: User, dishIds: string[], direction: SwipeDirection, at: Date) {
@@ -73,20 +86,14 @@ describe('loadFeed against the local backend', () => {
     const allowed = catalogue.filter((d) => !breaksRules(d));
     await insertSwipes(user, [hidden[0].id, allowed[0].id], 'left', new Date());
 
-    const feed = await loadFeed(user.client, {
-      userId: user.id,
-      profile: profileFor(user.id, rules),
-      pantryNames: [],
-    });
+    const profile = await storeProfile(user, profileFor(user.id, rules));
+    const feed = await loadFeed(user.client, { profile, pantryNames: [], wanted: WHOLE });
 
     expect(feed.hiddenByRules).toBe(hidden.length - 1);
     expect(feed.dishes).toHaveLength(allowed.length - 1);
-    const omnivore = await loadFeed(user.client, {
-      userId: user.id,
-      profile: profileFor(user.id),
-      pantryNames: [],
-    });
-    expect(omnivore.hiddenByRules).toBe(0);
+    const omnivore = await storeProfile(user, profileFor(user.id, { allergies: [] }));
+    const all = await loadFeed(user.client, { profile: omnivore, pantryNames: [], wanted: WHOLE });
+    expect(all.hiddenByRules).toBe(0);
   });
 
   it('never brings back a dish swiped in any direction', async () => {
@@ -171,7 +178,7 @@ describe('loadFeed against the local backend', () => {
   it('fails as no connection when the backend cannot be reached', async () => {
     // Nothing listens on port 9: the client reports a network failure as an error value.
     const offline = newTestClient({ url: 'http://127.0.0.1:9', anonKey: 'anon' });
-    const request = { userId: 'u', profile: profileFor('u'), pantryNames: [] };
+    const request = { profile: profileFor('u'), pantryNames: [] };
 
     const failure = await loadFeed(offline, request).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(BackendFailure);
@@ -221,7 +228,7 @@ describe('loadFeed and the ranking on the whole catalogue', () => {
     ],
   ])('%s sees the same dishes in the same order', async (_who, overrides, pantry, swipes) => {
     const user = await newUser();
-    const profile = profileFor(user.id, overrides);
+    const profile = await storeProfile(user, profileFor(user.id, overrides));
     const before = await rankedOnDevice(user, profile, pantry);
     // Some swipes, the first half likes of this week, so variety and the anti-join both count.
     const picked = before.slice(0, swipes);
@@ -231,70 +238,65 @@ describe('loadFeed and the ranking on the whole catalogue', () => {
       if (swipes > half) await insertSwipes(user, picked.slice(half), 'left', new Date());
     }
 
-    const feed = await loadFeed(user.client, { userId: user.id, profile, pantryNames: pantry });
+    const feed = await loadFeed(user.client, { profile, pantryNames: pantry, wanted: WHOLE });
 
     expect(ids(feed.dishes)).toEqual(await rankedOnDevice(user, profile, pantry));
     expect(feed.dishes.length).toBeGreaterThan(0);
   });
 
-  it('still shows no dish outside the diet or with an allergen when the query filter is lost', async () => {
-    // A backend (or a proxy) that drops the rule filters from the dish read.
-    const rules = /^(is_[a-z_]+|allergens)$/;
+  it('still shows no dish outside the diet or with an allergen that reaches the device', async () => {
+    // A backend (or a proxy) that answers with every dish, whatever the rules.
     const { url, anonKey } = testBackendConfig();
+    const everyDish = catalogue.slice(0, 40);
     const client = createClient(url, anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       global: {
-        fetch: (input, init) => {
-          const target = new URL(String(input));
-          for (const key of [...target.searchParams.keys()]) {
-            if (rules.test(key)) target.searchParams.delete(key);
-          }
-          return fetch(target, init);
+        fetch: async (input, init) => {
+          const answer = await fetch(input, init);
+          if (!String(input).includes('/rpc/ranked_feed') || !answer.ok) return answer;
+          const body = (await answer.json()) as { hidden_by_rules: number };
+          return Response.json({ ...body, dishes: everyDish });
         },
       },
     });
     const id = await signUpTestUser(client, 'feed-bypass');
     const profile = profileFor(id, { diet_type: 'vegetarian', allergies: ['dairy'] });
+    const kept = everyDish.filter((d) => d.is_vegetarian && !(d.allergens ?? []).includes('dairy'));
+    expect(kept.length).toBeLessThan(everyDish.length);
 
-    const feed = await loadFeed(client, { userId: id, profile, pantryNames: [] });
+    const feed = await loadFeed(client, { profile, pantryNames: [] });
 
-    expect(feed.dishes.length).toBeGreaterThan(0);
-    for (const dish of feed.dishes) {
-      expect(dish.is_vegetarian).toBe(true);
-      expect(dish.allergens).not.toContain('dairy');
-    }
+    expect(ids(feed.dishes)).toEqual(ids(kept));
   });
 
-  it('reads only what the deck and the ranking use, not the recipe', async () => {
+  it('moves only what the card shows, not the recipe', async () => {
     const user = await newUser();
-    const [dish] = (
-      await loadFeed(user.client, {
-        userId: user.id,
-        profile: profileFor(user.id),
-        pantryNames: [],
-      })
-    ).dishes;
+    const [dish] = (await feedOf(user)).slice(0, 1);
     expect(dish).not.toHaveProperty('instructions');
-    expect(dish).not.toHaveProperty('swipes');
+    expect(dish).not.toHaveProperty('ingredients');
     expect(dish).toEqual(
       expect.objectContaining({
         name: expect.any(String),
         image_url: expect.any(String),
-        ingredients: expect.any(Array),
+        allergens: expect.any(Array),
       }),
     );
   });
-});
 
-describe('toRecentLike', () => {
-  it.each<[Parameters<typeof toRecentLike>[0], string, string, string]>([
-    [{ dishes: { cuisine: 'asian', category: 'soup' } }, 'asian', 'soup', 'an embedded dish'],
-    [{ dishes: null }, 'unknown', 'unknown', 'the dish is gone'],
-    [{}, 'unknown', 'unknown', 'no embed at all'],
-    [{ dishes: { cuisine: 'asian' } }, 'asian', 'unknown', 'the category is missing'],
-    [{ dishes: [{ cuisine: 'french', category: 'main' }] }, 'french', 'main', 'embed as a list'],
-  ])('%j gives %s / %s (%s)', (row, cuisine, category) => {
-    expect(toRecentLike(row)).toEqual({ cuisine, category });
+  it('brings the next best dishes once a full page is decided', async () => {
+    const user = await newUser();
+    const whole = ids(await feedOf(user));
+    expect(whole.length).toBeGreaterThan(2 * 10);
+    const profile = profileFor(user.id);
+
+    const first = await loadFeed(user.client, { profile, pantryNames: [], wanted: 10 });
+    expect(first.more).toBe(true);
+    await insertSwipes(user, ids(first.dishes), 'left', new Date());
+    const second = await loadFeed(user.client, { profile, pantryNames: [], wanted: 10 });
+
+    expect([...ids(first.dishes), ...ids(second.dishes)]).toEqual(whole.slice(0, 20));
+    const rest = await loadFeed(user.client, { profile, pantryNames: [], wanted: WHOLE });
+    expect(rest.more).toBe(false);
   });
 });
 

@@ -122,7 +122,6 @@ describe('CookbookScreen', () => {
 
   it('removes after confirmation: only its favourite row goes, and the feed offers it again', async () => {
     const {
-      userId,
       profile,
       favorites: [dish],
     } = await userWith({ favorites: 1 });
@@ -147,7 +146,7 @@ describe('CookbookScreen', () => {
 
     await waitFor(async () => expect(await swipesOf(supabase)).toEqual([]));
     expect(await swipesOf(other)).toEqual([{ dish_id: dish.id, direction: 'super' }]);
-    const feed = await loadFeed(supabase, { userId, profile, pantryNames: [] });
+    const feed = await loadFeed(supabase, { profile, pantryNames: [], wanted: 200 });
     expect(feed.dishes.map((d) => d.id)).toContain(dish.id);
   });
 

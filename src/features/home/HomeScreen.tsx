@@ -63,6 +63,7 @@ export function HomeScreen() {
   const {
     dishes: loaded,
     hiddenByRules,
+    more,
     loading,
     error,
     refetch,
@@ -188,6 +189,8 @@ export function HomeScreen() {
         dishes={dishes}
         onSwipe={onSwipe}
         emptyNote={hiddenNote(hiddenByRules)}
+        more={more}
+        onEnd={refetch}
         picture={dishPicture}
       />
     );

@@ -209,7 +209,9 @@ describe('useDishes', () => {
     const { result, rerender } = renderFeed();
     const plain = (await loaded(result)).dishes;
     const last = plain[plain.length - 1];
-    const lifting = (last.ingredients ?? [])
+    // The feed carries no recipe: the catalogue row names the ingredients.
+    const row = await supabase.from('dishes').select('ingredients').eq('id', last.id).single();
+    const lifting = ((row.data as Pick<Dish, 'ingredients'> | null)?.ingredients ?? [])
       .map((i) => i.name ?? '')
       .sort((a, b) => b.length - a.length)[0];
 
@@ -226,6 +228,8 @@ describe('useDishes', () => {
 
     expect(result.current.dishes).toBe(current);
     expect(result.current.error).toBeNull();
-    expect(current.map((d) => d.id).indexOf(last.id)).toBeLessThan(plain.length - 1);
+    const lifted = current.map((d) => d.id).indexOf(last.id);
+    expect(lifted).toBeGreaterThanOrEqual(0);
+    expect(lifted).toBeLessThan(plain.length - 1);
   });
 });

@@ -15,7 +15,8 @@ import { loadPhase } from '@/backend/loadPhase';
 import { useHydrated } from '@/backend/storedList';
 import { supabase } from '@/backend/supabase';
 import { filterDishes } from '@/domain/ranking';
-import type { Dish, Profile } from '@/domain/records';
+import type { Profile } from '@/domain/records';
+import type { FeedDish } from '@/backend/data/rankedFeed';
 import { preloadTopPicture } from '@/features/home/topPicture';
 
 type Options = {
@@ -25,9 +26,11 @@ type Options = {
 
 export type DishFeed = {
   /** The ranked feed, best first. */
-  dishes: Dish[];
+  dishes: FeedDish[];
   /** Dishes not swiped yet that the diet or the allergies keep out (see `loadFeed`). */
   hiddenByRules: number;
+  /** More dishes follow the list: `refetch` once it is decided brings the next ones. */
+  more: boolean;
   loading: boolean;
   /** The German text of the last failed load; cleared when the next load starts. */
   error: string | null;
@@ -37,7 +40,7 @@ export type DishFeed = {
 const NO_NAMES: readonly string[] = [];
 /** Rows loaded before this moment were kept from an earlier start of the app. */
 const STARTED_AT = Date.now();
-const NO_DISHES: Dish[] = [];
+const NO_DISHES: FeedDish[] = [];
 
 /**
  * One load of the feed, so that the load that ends last is the one shown. Loads for the same
@@ -85,7 +88,7 @@ export function useDishes(
       loadLastToEnd(queryClient, queryKey, signal, async () => {
         const current =
           queryClient.getQueryData<Profile | null>(profileKeys.mine(userId!)) ?? profile!;
-        const feed = await loadFeed(supabase, { userId: userId!, profile: current, pantryNames });
+        const feed = await loadFeed(supabase, { profile: current, pantryNames });
         // The top card's picture starts loading before the deck renders.
         preloadTopPicture(feed.dishes);
         return feed;
@@ -138,6 +141,9 @@ export function useDishes(
   return {
     dishes,
     hiddenByRules: query.data?.hiddenByRules ?? 0,
+    // A load that failed asks for no more: the deck ends, and "Erneut versuchen" or the next
+    // start brings them.
+    more: (query.data?.more ?? false) && !query.isError,
     loading:
       paused ||
       (profileUnknown && profileQuery.isFetching) ||

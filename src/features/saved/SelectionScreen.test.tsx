@@ -180,7 +180,7 @@ describe('SelectionScreen', () => {
     expect(await rowsOf(other.client, 'swipes')).toEqual(other.swipes);
     expect(await rowsOf(other.client, 'saved_dishes')).toEqual(other.saved);
 
-    const feed = await loadFeed(supabase, { userId, profile, pantryNames: [] });
+    const feed = await loadFeed(supabase, { profile, pantryNames: [], wanted: 200 });
     expect(feed.dishes.map((d) => d.id)).toContain(removed.id);
     expect(feed.dishes.map((d) => d.id)).not.toContain(kept.id);
   });
