@@ -1,6 +1,7 @@
 /**
- * The home feed load as the app makes it (`loadFeed`: its reads through the real client against
- * a local backend, then the ranking), at 1,000, 10,000 and 100,000 dishes made of the real
+ * The home feed load as the app makes it (`loadFeed`: the database's ranked page through the real
+ * client against a local backend, checked on the device; beside it the catalogue read the device
+ * ranked before, with its size), at 1,000, 10,000 and 100,000 dishes made of the real
  * catalogue's rows, for a user with 300 swipes. The backend runs in a process of its own, so
  * its memory is read apart from the client's: idle after the seed, right after the loads, its
  * peak, and again a few seconds later. On PostgreSQL (when installed) and on PGlite, which the
