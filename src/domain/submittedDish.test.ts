@@ -1,6 +1,11 @@
-import { submittedAllergens, submittedDietFlags, type DietFlags } from './submittedDish';
+import {
+  submittedAllergens,
+  submittedDietFlags,
+  type DietFlags,
+  type SubmittedNutrition,
+} from './submittedDish';
 
-const known = { calories: null, carbs: null, fat: null };
+const known: SubmittedNutrition = { calories: null, carbs: null, fat: null };
 const names = (...list: string[]) => list.map((name) => ({ name }));
 
 type Flag = keyof DietFlags;

@@ -265,3 +265,31 @@ export function submittedDietFlags(
     is_gluten_free: !allergens.includes('gluten'),
   };
 }
+
+/** The cuisine keys of the form's labels; a label without a key is kept, as it reads as itself. */
+const CUISINE_KEYS: Readonly<Record<string, string>> = {
+  Italienisch: 'italian',
+  Asiatisch: 'asian',
+  Amerikanisch: 'american',
+  Mediterran: 'mediterranean',
+  Mexikanisch: 'mexican',
+};
+
+/** The dish's cuisine for the form's label: its key, the label itself, or "Sonstige". */
+export function submittedCuisine(label: string | null): string {
+  if (!label) return 'Sonstige';
+  return Object.hasOwn(CUISINE_KEYS, label) ? CUISINE_KEYS[label] : label;
+}
+
+const CATEGORY_KEYS: Readonly<Record<string, string>> = {
+  Frühstück: 'breakfast',
+  Mittagessen: 'main',
+  Abendessen: 'main',
+  Snack: 'snack',
+  Dessert: 'dessert',
+};
+
+/** The catalogue's category for the form's meal: lunch and dinner are both a main dish. */
+export function submittedCategory(label: string | null): string {
+  return label && Object.hasOwn(CATEGORY_KEYS, label) ? CATEGORY_KEYS[label] : 'main';
+}
