@@ -98,6 +98,42 @@ async function feedIds(client: SupabaseClient, profile: Profile) {
   return { ranked: ranked.dishes.map((d) => d.id), app: app.dishes.map((d) => d.id) };
 }
 
+/** The submitter can set no review column through the API, and another user sees no row. */
+async function noReviewThroughTheApi(backend: Target) {
+  const cook = await user(backend);
+  const id = await submit(cook.client, cook.id, 'Eigenlob');
+  const session = (await cook.client.auth.getSession()).data.session!;
+  const auth = { Authorization: `Bearer ${session.access_token}` };
+  const patch = await call(backend, `/rest/v1/recipe_submissions?id=eq.${id}`, {
+    method: 'PATCH',
+    headers: auth,
+    body: JSON.stringify({ status: 'approved', reviewed_at: new Date().toISOString() }),
+  });
+  expect([401, 403]).toContain(patch.status);
+  for (const extra of [
+    { status: 'approved', reviewed_at: new Date().toISOString() },
+    { reject_reason: 'x' },
+    { dish_id: '00000000-0000-4000-8000-000000000000' },
+  ]) {
+    const insert = await call(backend, '/rest/v1/recipe_submissions', {
+      method: 'POST',
+      headers: auth,
+      body: JSON.stringify({ ...RECIPE, user_id: cook.id, ...extra }),
+    });
+    expect([401, 403]).toContain(insert.status);
+  }
+  const remove = await call(backend, `/rest/v1/recipe_submissions?id=eq.${id}`, {
+    method: 'DELETE',
+    headers: auth,
+  });
+  expect([401, 403]).toContain(remove.status);
+  expect(await ownSubmissions(cook.client)).toEqual([
+    expect.objectContaining({ id, status: 'pending', dish_id: null }),
+  ]);
+  const other = await user(backend);
+  expect(await ownSubmissions(other.client)).toEqual([]);
+}
+
 onPostgres('reviewing on PostgreSQL beside a running backend', () => {
   let cluster: Cluster;
   let backend: ChildBackend;
@@ -240,40 +276,8 @@ onPostgres('reviewing on PostgreSQL beside a running backend', () => {
     expect(shown.out).toContain('On approval: allergens gluten, dairy, lactose');
   });
 
-  it('gives the submitter no way to review through the API, and others no view of the rows', async () => {
-    const cook = await user(backend);
-    const id = await submit(cook.client, cook.id, 'Eigenlob');
-    const session = (await cook.client.auth.getSession()).data.session!;
-    const auth = { Authorization: `Bearer ${session.access_token}` };
-    const patch = await call(backend, `/rest/v1/recipe_submissions?id=eq.${id}`, {
-      method: 'PATCH',
-      headers: auth,
-      body: JSON.stringify({ status: 'approved', reviewed_at: new Date().toISOString() }),
-    });
-    expect([401, 403]).toContain(patch.status);
-    for (const extra of [
-      { status: 'approved', reviewed_at: new Date().toISOString() },
-      { reject_reason: 'x' },
-      { dish_id: '00000000-0000-4000-8000-000000000000' },
-    ]) {
-      const insert = await call(backend, '/rest/v1/recipe_submissions', {
-        method: 'POST',
-        headers: auth,
-        body: JSON.stringify({ ...RECIPE, user_id: cook.id, ...extra }),
-      });
-      expect([401, 403]).toContain(insert.status);
-    }
-    const remove = await call(backend, `/rest/v1/recipe_submissions?id=eq.${id}`, {
-      method: 'DELETE',
-      headers: auth,
-    });
-    expect([401, 403]).toContain(remove.status);
-    expect(await ownSubmissions(cook.client)).toEqual([
-      expect.objectContaining({ id, status: 'pending', dish_id: null }),
-    ]);
-    const other = await user(backend);
-    expect(await ownSubmissions(other.client)).toEqual([]);
-  });
+  it('gives the submitter no way to review through the API, and others no view of the rows', () =>
+    noReviewThroughTheApi(backend));
 });
 
 describe('reviewing on the embedded database of a data directory', () => {
@@ -289,6 +293,8 @@ describe('reviewing on the embedded database of a data directory', () => {
     await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
   });
+
+  it('gives the submitter no way to review through the API', () => noReviewThroughTheApi(backend!));
 
   it('refuses while the backend runs on it, and approves once it is stopped', async () => {
     const cook = await user(backend!);

@@ -33,7 +33,7 @@ export const SUBMITTED_PICTURE =
 export function submissionId(raw: string | undefined): string {
   if (raw !== undefined && UUID.test(raw)) return raw.toLowerCase();
   const shown = raw === undefined ? 'nothing' : JSON.stringify(raw.slice(0, 60));
-  throw new ReviewRefused(`A submission id is a uuid such as 3f2c…-…; got ${shown}.`);
+  throw new ReviewRefused(`A submission id is a uuid, as list prints it; got ${shown}.`);
 }
 
 export interface PendingSubmission {
