@@ -128,6 +128,11 @@ export interface PictureStoreOptions {
 
 /** Dishes found by `lookup` kept for later requests, the oldest found dropped first. */
 const LOOKED_UP_MAX = 2000;
+/**
+ * Names `lookup` found no dish for are not asked about again for this long, so a client asking
+ * for made-up names costs the database one query per name and minute at most.
+ */
+const MISSED_MS = 60_000;
 
 const TEST_HOOKS: readonly RenderTestHook[] = ['abort', 'slow'];
 
@@ -141,6 +146,8 @@ export class PictureStore {
   private readonly memory = new Map<string, Buffer>();
   private readonly byFile = new Map<string, SeedDish>();
   private readonly lookedUp = new Map<string, SeedDish>();
+  /** Names without a dish, with the moment they were looked up; oldest first. */
+  private readonly missed = new Map<string, number>();
   private readonly lookup: PictureStoreOptions['lookup'];
   /** Least recently used first. */
   private readonly renders = new Map<string, Rendition>();
@@ -174,8 +181,17 @@ export class PictureStore {
   private async dishOf(file: string): Promise<SeedDish | null> {
     const known = this.byFile.get(file) ?? this.lookedUp.get(file);
     if (known || !this.lookup) return known ?? null;
+    const now = Date.now();
+    for (const [name, at] of this.missed) {
+      if (now - at < MISSED_MS && this.missed.size <= LOOKED_UP_MAX) break;
+      this.missed.delete(name);
+    }
+    if (this.missed.has(file)) return null;
     const dish = await this.lookup(file);
-    if (!dish) return null;
+    if (!dish) {
+      this.missed.set(file, now);
+      return null;
+    }
     const subject = pictureSubject({ ...dish, image_file: file });
     this.lookedUp.set(file, subject);
     if (this.lookedUp.size > LOOKED_UP_MAX) {

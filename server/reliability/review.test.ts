@@ -184,6 +184,8 @@ onPostgres('reviewing on PostgreSQL beside a running backend', () => {
       `${picture.pathname.replace('/object/', '/render/image/')}?width=120&height=90`,
     );
     expect(resized.status).toBe(200);
+    const unknown = picture.pathname.replace(dish.id, '00000000-0000-4000-8000-000000000000');
+    expect((await call(backend, unknown)).status).toBe(404);
 
     const dairyFree = await user(backend, { allergies: ['dairy'] });
     const vegan = await user(backend, { diet_type: 'vegan' });
