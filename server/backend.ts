@@ -15,6 +15,7 @@ import { FairGate } from './rest/gate';
 import { loadSchema } from './rest/schema';
 import { applySeed, type CatalogueSource, IMAGE_BUCKET, loadProjectCatalogue } from './seed';
 import { PictureRenderer } from './pictureRenderer';
+import { submittedDishLookup } from './review/pictures';
 import { PictureStore, RENDER_CACHE } from './storage';
 
 export const DEFAULT_PORT = 54321;
@@ -98,7 +99,7 @@ function secretIn(dataDir: string): string {
 }
 
 /** Directories 0700 and files 0600 below dir, whoever made them and with whatever umask. */
-function ownerOnly(dir: string): void {
+export function ownerOnly(dir: string): void {
   chmodSync(dir, 0o700);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -217,6 +218,7 @@ async function start(
   const pictures = new PictureStore(catalogue, pictureDir, RENDER_CACHE, {
     renderer,
     testHooks: opts.renderTestHooks,
+    lookup: submittedDishLookup(db),
   });
   const limits = { ...HTTP_LIMITS, ...opts.http };
   const server = createServer(

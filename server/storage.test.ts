@@ -258,3 +258,35 @@ describe('the render cache', () => {
     }
   });
 });
+
+describe('pictures of dishes added while the server runs', () => {
+  const params: RenderParams = {
+    width: 80,
+    height: 60,
+    resize: 'cover',
+    quality: 80,
+    keepFormat: false,
+  };
+
+  it('asks for a dish the catalogue lacks once, found or not, and draws the one found', async () => {
+    const asked: string[] = [];
+    const added = { ...fixtureCatalogue(2).dishes[1], id: 'added', name: 'Neu' };
+    const store = new PictureStore(fixtureCatalogue(1), null, undefined, {
+      lookup: async (file) => {
+        asked.push(file);
+        return file === 'recipe-added.png' ? { ...added, image_file: file } : null;
+      },
+    });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect(await store.rendition('dish-images/recipe-added.png', params, true)).not.toBeNull();
+        expect(await store.rendition('dish-images/recipe-gone.png', params, true)).toBeNull();
+      }
+      // The catalogue's own dish is never looked up.
+      expect(await store.rendition('dish-images/testgericht-1.png', params, true)).not.toBeNull();
+      expect(asked).toEqual(['recipe-added.png', 'recipe-gone.png']);
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -122,7 +122,17 @@ export interface PictureStoreOptions {
   renderer?: PictureRenderer;
   /** Lets a render request name a test hook (`hook=abort|slow`); test servers only. */
   testHooks?: boolean;
+  /** The dish behind a picture file the catalogue does not hold (a dish added since), or null. */
+  lookup?: (file: string) => Promise<SeedDish | null>;
 }
+
+/** Dishes found by `lookup` kept for later requests, the oldest found dropped first. */
+const LOOKED_UP_MAX = 2000;
+/**
+ * Names `lookup` found no dish for are not asked about again for this long, so a client asking
+ * for made-up names costs the database one query per name and minute at most.
+ */
+const MISSED_MS = 60_000;
 
 const TEST_HOOKS: readonly RenderTestHook[] = ['abort', 'slow'];
 
@@ -135,6 +145,10 @@ const TEST_HOOKS: readonly RenderTestHook[] = ['abort', 'slow'];
 export class PictureStore {
   private readonly memory = new Map<string, Buffer>();
   private readonly byFile = new Map<string, SeedDish>();
+  private readonly lookedUp = new Map<string, SeedDish>();
+  /** Names without a dish, with the moment they were looked up; oldest first. */
+  private readonly missed = new Map<string, number>();
+  private readonly lookup: PictureStoreOptions['lookup'];
   /** Least recently used first. */
   private readonly renders = new Map<string, Rendition>();
   private renderBytes = 0;
@@ -160,6 +174,30 @@ export class PictureStore {
     this.renderer = options.renderer ?? null;
     this.ownRenderer = !options.renderer;
     this.testHooks = options.testHooks ?? false;
+    this.lookup = source?.renderImage || source?.imageSvg ? options.lookup : undefined;
+  }
+
+  /** The dish a valid file name belongs to: the catalogue's, else one found by `lookup`. */
+  private async dishOf(file: string): Promise<SeedDish | null> {
+    const known = this.byFile.get(file) ?? this.lookedUp.get(file);
+    if (known || !this.lookup) return known ?? null;
+    const now = Date.now();
+    for (const [name, at] of this.missed) {
+      if (now - at < MISSED_MS && this.missed.size <= LOOKED_UP_MAX) break;
+      this.missed.delete(name);
+    }
+    if (this.missed.has(file)) return null;
+    const dish = await this.lookup(file);
+    if (!dish) {
+      this.missed.set(file, now);
+      return null;
+    }
+    const subject = pictureSubject({ ...dish, image_file: file });
+    this.lookedUp.set(file, subject);
+    if (this.lookedUp.size > LOOKED_UP_MAX) {
+      this.lookedUp.delete(this.lookedUp.keys().next().value as string);
+    }
+    return subject;
   }
 
   /** What the render cache holds now. */
@@ -171,8 +209,7 @@ export class PictureStore {
     if (this.ownRenderer) await this.renderer?.close();
   }
 
-  private picture(file: string): Buffer | null {
-    const dish = this.byFile.get(file);
+  private picture(file: string, dish: SeedDish | null): Buffer | null {
     const render = this.source?.renderImage;
     if (!dish || !render) return null;
     const cached = this.memory.get(file);
@@ -194,19 +231,16 @@ export class PictureStore {
     return png;
   }
 
-  /** The catalogue dish a bucket path names, or null for anything else. */
-  private dishAt(rest: string): SeedDish | null {
+  /** The dish a bucket path names, or null for anything else. */
+  private async dishAt(rest: string): Promise<SeedDish | null> {
     const [bucket, file, ...extra] = rest.split('/');
     if (bucket !== IMAGE_BUCKET || extra.length > 0 || file === undefined) return null;
-    return FILE_NAME.test(file) ? (this.byFile.get(file) ?? null) : null;
+    return FILE_NAME.test(file) ? this.dishOf(file) : null;
   }
 
-  handle(res: ServerResponse, method: string, rest: string): void {
-    const [bucket, file, ...extra] = rest.split('/');
-    const png =
-      bucket === IMAGE_BUCKET && extra.length === 0 && file !== undefined && FILE_NAME.test(file)
-        ? this.picture(file)
-        : null;
+  async handle(res: ServerResponse, method: string, rest: string): Promise<void> {
+    const dish = await this.dishAt(rest);
+    const png = dish ? this.picture(dish.image_file, dish) : null;
     if (!png) {
       sendJson(res, 404, notFound);
       return;
@@ -220,8 +254,13 @@ export class PictureStore {
   }
 
   /** The cache key of a rendition, or null when there is no such picture. */
-  private renditionKey(rest: string, params: RenderParams, acceptsWebp: boolean, hook?: string) {
-    const dish = this.dishAt(rest);
+  private async renditionKey(
+    rest: string,
+    params: RenderParams,
+    acceptsWebp: boolean,
+    hook?: string,
+  ) {
+    const dish = await this.dishAt(rest);
     const svgOf = this.source?.imageSvg;
     if (!dish || !svgOf) return null;
     const format: 'webp' | 'png' = acceptsWebp && !params.keepFormat ? 'webp' : 'png';
@@ -242,13 +281,13 @@ export class PictureStore {
     client = '',
     hook?: RenderTestHook,
   ): Promise<Rendition | null> {
-    const found = this.renditionKey(rest, params, acceptsWebp, hook);
+    const found = await this.renditionKey(rest, params, acceptsWebp, hook);
     return found ? this.renderFound(found, params, client, hook) : null;
   }
 
   /** The rendition of a picture `renditionKey` found: from the cache, or rendered once. */
   private renderFound(
-    found: NonNullable<ReturnType<PictureStore['renditionKey']>>,
+    found: NonNullable<Awaited<ReturnType<PictureStore['renditionKey']>>>,
     params: RenderParams,
     client: string,
     hook?: RenderTestHook,
@@ -310,7 +349,7 @@ export class PictureStore {
     const acceptsWebp = /(^|[\s,])image\/webp($|[\s,;])/i.test(accept ?? '');
     const hookName = this.testHooks ? query.get('hook') : null;
     const hook = TEST_HOOKS.find((h) => h === hookName);
-    const found = this.renditionKey(rest, params, acceptsWebp, hook);
+    const found = await this.renditionKey(rest, params, acceptsWebp, hook);
     if (!found) {
       sendJson(res, 404, notFound);
       return;

@@ -13,6 +13,8 @@ export type BackendInfo = { url: string; anonKey: string };
 
 /** The backend of a browser test run, which a test may stop and start again. */
 export type E2EBackend = BackendInfo & {
+  /** The data directory of its embedded database (for commands run on it while it is stopped). */
+  dataDir: string;
   /** Stops the server: nothing answers at its address until `start`. */
   stop(): Promise<void>;
   /** Starts it again at the same address, on the same data (a no-op while it runs). */
@@ -35,6 +37,7 @@ export async function startE2EBackend(): Promise<E2EBackend> {
   return {
     url,
     anonKey,
+    dataDir,
     async stop() {
       await running?.close();
       running = null;

@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -34,6 +34,7 @@ import {
   type RecipeSubmission,
 } from '@/features/creators/recipeForm';
 import { submitRecipe } from '@/features/creators/submitRecipe';
+import { invalidateOwnSubmissions } from '@/backend/data/recipeSubmissions';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing } from '@/theme/tokens';
 import { Typography } from '@/theme/typography';
 
@@ -100,6 +101,7 @@ function AddRowButton({
 export function AddRecipeScreen() {
   const router = useRouter();
   const userId = useAuthStore((s) => s.session?.user.id);
+  const queryClient = useQueryClient();
   const [form, setForm] = useState<RecipeForm>(emptyRecipeForm);
 
   const set =
@@ -155,8 +157,13 @@ export function AddRecipeScreen() {
     },
     onSuccess: (result) => {
       // The form stays as it was on a failure, so nothing typed is lost.
-      if (result.kind === 'failed') showDialog('Fehler', result.message);
-      else showDialog('Erfolgreich', SUBMITTED_MESSAGE, [{ text: 'OK', onPress: goBack }]);
+      if (result.kind === 'failed') {
+        showDialog('Fehler', result.message);
+        return;
+      }
+      // The creators tab lists the new submission as in review.
+      if (userId) void invalidateOwnSubmissions(queryClient, userId);
+      showDialog('Erfolgreich', SUBMITTED_MESSAGE, [{ text: 'OK', onPress: goBack }]);
     },
   });
 

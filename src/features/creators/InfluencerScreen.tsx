@@ -16,6 +16,7 @@ import type { Dish } from '@/domain/records';
 import { useCreatorDishes } from '@/features/creators/creatorDishes';
 import { CreatorDishSheet } from '@/features/creators/CreatorDishSheet';
 import { avatarUrl, CREATORS, dishForCreator, type Creator } from '@/features/creators/creators';
+import { MyRecipes } from '@/features/creators/MyRecipes';
 import { LoadError } from '@/components/LoadError';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
@@ -188,6 +189,7 @@ export function InfluencerScreen() {
   } else {
     content = (
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>
+        <MyRecipes />
         {CREATORS.map((creator, position) => {
           const dish = dishForCreator(dishes, position);
           return (
