@@ -5,7 +5,7 @@
  */
 import { portionFactor, scaleIngredient, scaledValue } from './portions';
 import { matchesPantryName } from './ranking';
-import type { DateString, Ingredient, MealPlanWithDish } from './records';
+import type { DateString, MealPlanWithDish } from './records';
 
 export type ShoppingRow = {
   /** Stable across loads while the same ingredient and unit stay on the list: ticks keep to it. */
