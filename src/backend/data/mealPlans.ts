@@ -1,6 +1,7 @@
 /**
  * The `meal_plans` table: the plan's month markers, days and weeks, the stats' meals and the
- * last week's summary, and the plan's writes. Reads throw `BackendFailure`; so do writes.
+ * last week's summary, and the plan's writes (a meal's portions among them). Reads throw
+ * `BackendFailure`; so do writes.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
@@ -179,6 +180,22 @@ export function setPlanCompleted(
   completed: boolean,
 ): Promise<void> {
   return doneOf(client.from('meal_plans').update({ is_completed: completed }).eq('id', planId));
+}
+
+/**
+ * The portions a planned meal is cooked for (null: the recipe's servings). The database takes
+ * 1 to 12. A plan gone meanwhile, or another user's, reaches no row: that is a failure too, so
+ * the screen puts its number back.
+ */
+export async function setPlanPortions(
+  client: SupabaseClient,
+  planId: string,
+  portions: number | null,
+): Promise<void> {
+  const rows = await rowsOf<{ id: string }[]>(
+    client.from('meal_plans').update({ portions }).eq('id', planId).select('id'),
+  );
+  if (rows.length !== 1) throw new BackendFailure(new Error('the plan was not found'));
 }
 
 // ---- the cache ----
