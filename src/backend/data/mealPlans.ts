@@ -19,6 +19,8 @@ export const mealPlanKeys = {
   day: (userId: string, day: DateString) => ['meal_plans', userId, 'day', day] as const,
   week: (userId: string, weekStart: DateString) =>
     ['meal_plans', userId, 'week', weekStart] as const,
+  /** Every cached week of the user (the shopping lists). */
+  weeks: (userId: string) => ['meal_plans', userId, 'week'] as const,
   /** The meals from a first day on, with no end (the stats). */
   since: (userId: string, start: DateString) => ['meal_plans', userId, 'since', start] as const,
 };
@@ -210,4 +212,13 @@ export function invalidatePlans(queryClient: QueryClient, userId: string): Promi
     queryKey: mealPlanKeys.user(userId),
     refetchType: 'none',
   });
+}
+
+/**
+ * After a portions write: as every plan write, and a shopping list on screen reads its week
+ * again, so it never keeps an answer read before the write landed.
+ */
+export async function invalidatePortions(queryClient: QueryClient, userId: string): Promise<void> {
+  await invalidatePlans(queryClient, userId);
+  await queryClient.refetchQueries({ queryKey: mealPlanKeys.weeks(userId), type: 'active' });
 }
