@@ -5,6 +5,7 @@ import {
   deletePlan,
   insertPlan,
   invalidatePlans,
+  invalidatePortions,
   isWeekTaken,
   mealPlanKeys,
   readDayPlans,
@@ -426,5 +427,30 @@ describe('invalidatePlans', () => {
     expect(others.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([false, false]);
     expect(read).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('invalidatePortions', () => {
+  it('reads again only a week on screen (an open shopping list), as the last write left it', async () => {
+    const client = createQueryClient();
+    const shownWeek = mealPlanKeys.week('u', '2026-12-21');
+    const reads = { week: jest.fn(async () => []), day: jest.fn(async () => []) };
+    client.setQueryData(shownWeek, []);
+    client.setQueryData(mealPlanKeys.week('u', '2026-12-28'), []);
+    client.setQueryData(mealPlanKeys.day('u', '2026-12-23'), []);
+    const stops = [
+      new QueryObserver(client, { queryKey: shownWeek, queryFn: reads.week }).subscribe(() => {}),
+      new QueryObserver(client, {
+        queryKey: mealPlanKeys.day('u', '2026-12-23'),
+        queryFn: reads.day,
+      }).subscribe(() => {}),
+    ];
+
+    await invalidatePortions(client, 'u');
+
+    expect(reads.week).toHaveBeenCalledTimes(1);
+    expect(reads.day).not.toHaveBeenCalled();
+    expect(client.getQueryState(mealPlanKeys.week('u', '2026-12-28'))?.isInvalidated).toBe(true);
+    stops.forEach((stop) => stop());
   });
 });
