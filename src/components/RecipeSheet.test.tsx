@@ -146,8 +146,8 @@ describe('RecipeSheet', () => {
     expect(screen.getByText('200 g Reisnudeln')).toBeOnTheScreen();
   });
 
-  it('a planned meal shows its own portions and hands a change on instead of keeping it', () => {
-    const onPortionsChange = jest.fn();
+  it('a planned meal shows its own portions and hands each tap on instead of keeping it', () => {
+    const onPortionsStep = jest.fn();
     render(
       <RecipeSheet
         visible
@@ -155,7 +155,7 @@ describe('RecipeSheet', () => {
         onClose={() => {}}
         allergies={[]}
         portions={4}
-        onPortionsChange={onPortionsChange}
+        onPortionsStep={onPortionsStep}
         notice="Portionen konnten nicht gespeichert werden."
       />,
     );
@@ -164,7 +164,8 @@ describe('RecipeSheet', () => {
     expect(screen.getByText('Portionen konnten nicht gespeichert werden.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Mehr' }));
-    expect(onPortionsChange).toHaveBeenCalledWith(5);
+    fireEvent.press(screen.getByRole('button', { name: 'Weniger' }));
+    expect(onPortionsStep.mock.calls).toEqual([[1], [-1]]);
     // Shown as the caller says, until it says otherwise.
     expect(screen.getByTestId('portions-value')).toHaveTextContent('4');
   });

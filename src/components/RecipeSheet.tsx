@@ -33,10 +33,10 @@ type Props = {
   picture?: PictureSource;
   /**
    * A planned meal's own portions (null: the recipe's) and where a change of them goes. Without
-   * `onPortionsChange` the stepper only scales the sheet, and nothing is kept.
+   * `onPortionsStep` the stepper only scales the sheet, and nothing is kept.
    */
   portions?: number | null;
-  onPortionsChange?: (portions: number) => void;
+  onPortionsStep?: (by: 1 | -1) => void;
   /** A short message over the recipe, e.g. that a change was not saved. */
   notice?: string | null;
 };
@@ -51,7 +51,7 @@ export function RecipeSheet({
   allergies,
   picture = originalPicture,
   portions,
-  onPortionsChange,
+  onPortionsStep,
   notice,
 }: Props) {
   return (
@@ -75,7 +75,7 @@ export function RecipeSheet({
             allergies={allergies}
             picture={picture}
             portions={portions}
-            onPortionsChange={onPortionsChange}
+            onPortionsStep={onPortionsStep}
           />
         ) : (
           <View style={styles.emptyHeader}>
@@ -93,14 +93,14 @@ function RecipeBody({
   allergies,
   picture,
   portions,
-  onPortionsChange,
+  onPortionsStep,
 }: {
   dish: Dish;
   onClose: () => void;
   allergies: string[];
   picture: PictureSource;
   portions?: number | null;
-  onPortionsChange?: (portions: number) => void;
+  onPortionsStep?: (by: 1 | -1) => void;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="recipe-sheet">
@@ -113,7 +113,7 @@ function RecipeBody({
           dish={dish}
           allergies={allergies}
           portions={portions}
-          onPortionsChange={onPortionsChange}
+          onPortionsStep={onPortionsStep}
         />
         <StepList steps={dish.instructions ?? []} />
       </View>
@@ -301,29 +301,33 @@ export function IngredientList({
 type PortionsProps = {
   dish: Dish;
   allergies: readonly string[];
-  /** Given with `onPortionsChange`: the stepper shows these (null: the recipe's servings). */
+  /**
+   * Given with `onPortionsStep`: the stepper shows these (null: the recipe's servings) and hands
+   * each tap on as a step, so taps faster than the caller's answer are not lost.
+   */
   portions?: number | null;
-  onPortionsChange?: (portions: number) => void;
+  onPortionsStep?: (by: 1 | -1) => void;
 };
 
 /**
  * The ingredients with the portions stepper: amounts follow the chosen portions. Without
- * `onPortionsChange` the choice lives here only and starts again for another dish.
+ * `onPortionsStep` the choice lives here only and starts again for another dish.
  */
-export function ScaledIngredients({ dish, allergies, portions, onPortionsChange }: PortionsProps) {
+export function ScaledIngredients({ dish, allergies, portions, onPortionsStep }: PortionsProps) {
   const [local, setLocal] = useState({ dishId: dish.id, portions: recipeServings(dish) });
-  const own = local.dishId === dish.id ? local.portions : recipeServings(dish);
-  const shown = onPortionsChange ? startPortions(dish, portions) : own;
-  const change = (next: number) => {
-    if (onPortionsChange) onPortionsChange(next);
-    else setLocal({ dishId: dish.id, portions: next });
+  const own = (state: typeof local) =>
+    state.dishId === dish.id ? state.portions : recipeServings(dish);
+  const shown = onPortionsStep ? startPortions(dish, portions) : own(local);
+  const step = (by: 1 | -1) => {
+    if (onPortionsStep) onPortionsStep(by);
+    else setLocal((state) => ({ dishId: dish.id, portions: stepPortions(own(state), by) }));
   };
   return (
     <IngredientList
       ingredients={dish.ingredients ?? []}
       allergies={allergies}
       factor={portionFactor(dish, shown)}
-      accessory={<PortionsStepper value={shown} onChange={change} />}
+      accessory={<PortionsStepper value={shown} onStep={step} />}
     />
   );
 }
@@ -331,31 +335,21 @@ export function ScaledIngredients({ dish, allergies, portions, onPortionsChange 
 /** "Portionen", fewer and more, within 1 to 12. */
 export function PortionsStepper({
   value,
-  onChange,
+  onStep,
 }: {
   value: number;
-  onChange: (portions: number) => void;
+  onStep: (by: 1 | -1) => void;
 }) {
   const fewer = value > PORTIONS_MIN;
   const more = value < PORTIONS_MAX;
   return (
     <View style={styles.stepper}>
       <Text style={styles.stepperLabel}>Portionen</Text>
-      <StepButton
-        label="Weniger"
-        glyph="−"
-        enabled={fewer}
-        onPress={() => onChange(stepPortions(value, -1))}
-      />
+      <StepButton label="Weniger" glyph="−" enabled={fewer} onPress={() => onStep(-1)} />
       <Text style={styles.stepperValue} testID="portions-value" aria-live="polite">
         {value}
       </Text>
-      <StepButton
-        label="Mehr"
-        glyph="+"
-        enabled={more}
-        onPress={() => onChange(stepPortions(value, 1))}
-      />
+      <StepButton label="Mehr" glyph="+" enabled={more} onPress={() => onStep(1)} />
     </View>
   );
 }

@@ -155,9 +155,7 @@ export function PlanScreen() {
         allergies={allergies}
         picture={dishPicture}
         portions={recipePlan?.portions ?? null}
-        onPortionsChange={
-          recipePlan ? (portions) => plan.portions.setPortions(recipePlan, portions) : undefined
-        }
+        onPortionsStep={recipePlan ? (by) => plan.portions.stepPortions(recipePlan, by) : undefined}
         notice={plan.notice}
       />
       <ShoppingListSheet

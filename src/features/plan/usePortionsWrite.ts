@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import { invalidatePortions, mealPlanKeys, setPlanPortions } from '@/backend/data/mealPlans';
 import { supabase } from '@/backend/supabase';
-import { recipeServings } from '@/domain/portions';
+import { recipeServings, startPortions, stepPortions } from '@/domain/portions';
 import type { MealPlanWithDish } from '@/domain/records';
 import type { Notice } from '@/features/plan/useNotice';
 import { failedNotice, NOTICES } from '@/features/plan/usePlanWrites';
@@ -14,6 +14,8 @@ export const PORTIONS_WRITE_MS = 400;
 export type PortionsWrite = {
   /** Shows the portions of the planned meal at once and writes them after a short pause. */
   setPortions: (plan: MealPlanWithDish, portions: number) => void;
+  /** One more or fewer than the meal's latest portions, shown or not yet (taps come fast). */
+  stepPortions: (plan: MealPlanWithDish, by: 1 | -1) => void;
   /** Sends a waiting change now (the sheet closes: the shopping list may open next). */
   flush: () => void;
 };
@@ -79,25 +81,41 @@ function portionsWriter(
     );
   };
 
+  /** What the backend holds for the plan: the day as cached, the caller's copy may be older. */
+  const cachedPortions = (user: string, plan: MealPlanWithDish) => {
+    const day = queryClient.getQueryData<MealPlanWithDish[]>(
+      mealPlanKeys.day(user, plan.planned_date),
+    );
+    return (day?.find((p) => p.id === plan.id) ?? plan).portions ?? null;
+  };
+
+  const setPortions = (plan: MealPlanWithDish, portions: number) => {
+    if (owner === null || !plan.dish) return;
+    // The recipe's own number is stored as none, so the plan reads as untouched.
+    const stored = portions === recipeServings(plan.dish) ? null : portions;
+    let entry = pending.get(plan.id);
+    if (!entry) {
+      entry = {
+        confirmed: cachedPortions(owner, plan),
+        wanted: stored,
+        timer: null,
+        writing: false,
+      };
+      pending.set(plan.id, entry);
+    }
+    entry.wanted = stored;
+    showPortions(queryClient, owner, plan.id, stored);
+    if (entry.timer !== null) clearTimeout(entry.timer);
+    entry.timer = setTimeout(() => send(owner, plan.id), PORTIONS_WRITE_MS);
+  };
+
   return {
-    setPortions: (plan, portions) => {
+    setPortions,
+    stepPortions: (plan, by) => {
       if (owner === null || !plan.dish) return;
-      // The recipe's own number is stored as none, so the plan reads as untouched.
-      const stored = portions === recipeServings(plan.dish) ? null : portions;
-      let entry = pending.get(plan.id);
-      if (!entry) {
-        // The day as cached holds the last value the backend took; the caller's copy may be older.
-        const day = queryClient.getQueryData<MealPlanWithDish[]>(
-          mealPlanKeys.day(owner, plan.planned_date),
-        );
-        const confirmed = (day?.find((p) => p.id === plan.id) ?? plan).portions ?? null;
-        entry = { confirmed, wanted: stored, timer: null, writing: false };
-        pending.set(plan.id, entry);
-      }
-      entry.wanted = stored;
-      showPortions(queryClient, owner, plan.id, stored);
-      if (entry.timer !== null) clearTimeout(entry.timer);
-      entry.timer = setTimeout(() => send(owner, plan.id), PORTIONS_WRITE_MS);
+      const entry = pending.get(plan.id);
+      const latest = entry ? entry.wanted : cachedPortions(owner, plan);
+      setPortions(plan, stepPortions(startPortions(plan.dish, latest), by));
     },
     flush: () => {
       if (owner === null) return;
