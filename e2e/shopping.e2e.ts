@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import { addDays, getDateString, getWeekStart } from '../src/domain/dates';
 import type { Dish, Ingredient } from '../src/domain/records';
-import { formatAmount, parseAmount } from '../src/domain/shoppingList';
+import { parseAmount } from '../src/domain/portions';
+import { formatAmount } from '../src/domain/shoppingList';
 import { button, shows, storeSession } from './support/app';
 import { finishedUser, must } from './support/backend';
 import { e2e } from './support/harness';

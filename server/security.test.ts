@@ -110,6 +110,10 @@ describe('a second user', () => {
       () => intruder.from('meal_plans').update({ is_completed: true }).eq('id', planId),
     ],
     [
+      'plan portions by id',
+      () => intruder.from('meal_plans').update({ portions: 3 }).eq('id', planId),
+    ],
+    [
       'plan taken over',
       () => intruder.from('meal_plans').update({ user_id: intruderId }).eq('id', planId),
     ],

@@ -106,4 +106,67 @@ describe('RecipeSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
+
+  it('scales the amounts with the portions stepper, within 1 to 12, and starts again for another dish', () => {
+    const soup = dish({
+      servings: 2,
+      ingredients: [
+        { amount: 200, unit: 'g', name: 'Reisnudeln' },
+        { amount: '½', unit: 'TL', name: 'Salz' },
+        { amount: 'etwas', unit: '', name: 'Koriander' },
+      ],
+    });
+    const { rerender } = render(
+      <RecipeSheet visible dish={soup} onClose={() => {}} allergies={[]} />,
+    );
+    const fewer = () => screen.getByRole('button', { name: 'Weniger' });
+    const more = () => screen.getByRole('button', { name: 'Mehr' });
+    expect(screen.getByText('Portionen')).toBeOnTheScreen();
+    expect(screen.getByTestId('portions-value')).toHaveTextContent('2');
+
+    fireEvent.press(more());
+    expect(screen.getByText('300 g Reisnudeln')).toBeOnTheScreen();
+    expect(screen.getByText('1 TL Salz')).toBeOnTheScreen();
+    expect(screen.getByText('etwas Koriander')).toBeOnTheScreen();
+
+    fireEvent.press(fewer());
+    fireEvent.press(fewer());
+    expect(screen.getByTestId('portions-value')).toHaveTextContent('1');
+    expect(fewer()).toBeDisabled();
+    fireEvent.press(fewer());
+    expect(screen.getByText('100 g Reisnudeln')).toBeOnTheScreen();
+
+    for (let i = 0; i < 14; i++) fireEvent.press(more());
+    expect(screen.getByTestId('portions-value')).toHaveTextContent('12');
+    expect(more()).toBeDisabled();
+    expect(screen.getByText('1200 g Reisnudeln')).toBeOnTheScreen();
+
+    rerender(<RecipeSheet visible dish={dish({ id: 'd2' })} onClose={() => {}} allergies={[]} />);
+    expect(screen.getByTestId('portions-value')).toHaveTextContent('2');
+    expect(screen.getByText('200 g Reisnudeln')).toBeOnTheScreen();
+  });
+
+  it('a planned meal shows its own portions and hands each tap on instead of keeping it', () => {
+    const onPortionsStep = jest.fn();
+    render(
+      <RecipeSheet
+        visible
+        dish={dish({ servings: 2 })}
+        onClose={() => {}}
+        allergies={[]}
+        portions={4}
+        onPortionsStep={onPortionsStep}
+        notice="Portionen konnten nicht gespeichert werden."
+      />,
+    );
+    expect(screen.getByTestId('portions-value')).toHaveTextContent('4');
+    expect(screen.getByText('400 g Reisnudeln')).toBeOnTheScreen();
+    expect(screen.getByText('Portionen konnten nicht gespeichert werden.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mehr' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Weniger' }));
+    expect(onPortionsStep.mock.calls).toEqual([[1], [-1]]);
+    // Shown as the caller says, until it says otherwise.
+    expect(screen.getByTestId('portions-value')).toHaveTextContent('4');
+  });
 });

@@ -1,3 +1,4 @@
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SheetModal } from '@/components/Column';
@@ -6,6 +7,15 @@ import { clashingIngredients } from '@/domain/allergens';
 import { formatCalories, formatTime } from '@/domain/format';
 import { finiteOr, roundHalfUp } from '@/domain/math';
 import { originalPicture, type PictureSource } from '@/domain/pictureUrl';
+import {
+  PORTIONS_MAX,
+  PORTIONS_MIN,
+  portionFactor,
+  recipeServings,
+  scaleIngredient,
+  startPortions,
+  stepPortions,
+} from '@/domain/portions';
 import type { Dish, Ingredient, InstructionStep } from '@/domain/records';
 import { useColumnWidth } from '@/theme/layout';
 import { BorderRadius, Colors, FontSize, FontWeight, Spacing, tint } from '@/theme/tokens';
@@ -21,6 +31,14 @@ type Props = {
   allergies: string[];
   /** The address to load the dish picture from; the stored one by default. */
   picture?: PictureSource;
+  /**
+   * A planned meal's own portions (null: the recipe's) and where a change of them goes. Without
+   * `onPortionsStep` the stepper only scales the sheet, and nothing is kept.
+   */
+  portions?: number | null;
+  onPortionsStep?: (by: 1 | -1) => void;
+  /** A short message over the recipe, e.g. that a change was not saved. */
+  notice?: string | null;
 };
 
 const PICTURE_HEIGHT = 260;
@@ -32,6 +50,9 @@ export function RecipeSheet({
   onClose,
   allergies,
   picture = originalPicture,
+  portions,
+  onPortionsStep,
+  notice,
 }: Props) {
   return (
     <SheetModal
@@ -41,8 +62,21 @@ export function RecipeSheet({
       onRequestClose={onClose}
     >
       <View style={styles.sheet}>
+        {notice ? (
+          <View style={styles.notice} role="status" testID="recipe-notice">
+            <Icon name="information-circle-outline" size={18} color={Colors.onPrimary} />
+            <Text style={styles.noticeText}>{notice}</Text>
+          </View>
+        ) : null}
         {dish ? (
-          <RecipeBody dish={dish} onClose={onClose} allergies={allergies} picture={picture} />
+          <RecipeBody
+            dish={dish}
+            onClose={onClose}
+            allergies={allergies}
+            picture={picture}
+            portions={portions}
+            onPortionsStep={onPortionsStep}
+          />
         ) : (
           <View style={styles.emptyHeader}>
             <CloseButton onPress={onClose} />
@@ -58,11 +92,15 @@ function RecipeBody({
   onClose,
   allergies,
   picture,
+  portions,
+  onPortionsStep,
 }: {
   dish: Dish;
   onClose: () => void;
   allergies: string[];
   picture: PictureSource;
+  portions?: number | null;
+  onPortionsStep?: (by: 1 | -1) => void;
 }) {
   return (
     <ScrollView contentContainerStyle={styles.scroll} testID="recipe-sheet">
@@ -71,7 +109,12 @@ function RecipeBody({
         <RecipeTitle name={dish.name} description={dish.description} />
         <ChipRow chips={recipeChips(dish)} />
         <NutrientRow columns={recipeNutrients(dish)} />
-        <IngredientList ingredients={dish.ingredients ?? []} allergies={allergies} />
+        <ScaledIngredients
+          dish={dish}
+          allergies={allergies}
+          portions={portions}
+          onPortionsStep={onPortionsStep}
+        />
         <StepList steps={dish.instructions ?? []} />
       </View>
     </ScrollView>
@@ -210,15 +253,29 @@ type IngredientListProps = {
   ingredients: Ingredient[];
   /** Allergen keys of the user: an ingredient that holds one gets the ⚠ mark. */
   allergies: readonly string[];
+  /** The amounts are shown for this many times the recipe; 1 shows them as written. */
+  factor?: number;
+  /** Beside the title, e.g. the portions stepper. */
+  accessory?: ReactNode;
 };
 
 /** "Zutaten" and one row per ingredient; nothing at all for an empty list. */
-export function IngredientList({ ingredients, allergies }: IngredientListProps) {
+export function IngredientList({
+  ingredients,
+  allergies,
+  factor = 1,
+  accessory,
+}: IngredientListProps) {
   if (ingredients.length === 0) return null;
   const clashing = new Set(clashingIngredients(ingredients, allergies));
   return (
     <View>
-      <SectionTitle title="Zutaten" />
+      <View style={styles.ingredientsHead}>
+        <Text style={[styles.sectionTitle, styles.flush]} accessibilityRole="header">
+          Zutaten
+        </Text>
+        {accessory}
+      </View>
       <View style={styles.rows}>
         {ingredients.map((ingredient, index) => {
           const marked = clashing.has(ingredient);
@@ -230,7 +287,7 @@ export function IngredientList({ ingredients, allergies }: IngredientListProps) 
             >
               <View style={[styles.dot, marked && styles.dotMarked]} />
               <Text style={[styles.ingredientText, marked && styles.textMarked]}>
-                {ingredientText(ingredient)}
+                {ingredientText(scaleIngredient(ingredient, factor))}
                 {marked ? <Text style={styles.textMarked}> ⚠</Text> : null}
               </Text>
             </View>
@@ -238,6 +295,92 @@ export function IngredientList({ ingredients, allergies }: IngredientListProps) 
         })}
       </View>
     </View>
+  );
+}
+
+type PortionsProps = {
+  dish: Dish;
+  allergies: readonly string[];
+  /**
+   * Given with `onPortionsStep`: the stepper shows these (null: the recipe's servings) and hands
+   * each tap on as a step, so taps faster than the caller's answer are not lost.
+   */
+  portions?: number | null;
+  onPortionsStep?: (by: 1 | -1) => void;
+};
+
+/**
+ * The ingredients with the portions stepper: amounts follow the chosen portions. Without
+ * `onPortionsStep` the choice lives here only and starts again for another dish.
+ */
+export function ScaledIngredients({ dish, allergies, portions, onPortionsStep }: PortionsProps) {
+  const [local, setLocal] = useState({ dishId: dish.id, portions: recipeServings(dish) });
+  const own = (state: typeof local) =>
+    state.dishId === dish.id ? state.portions : recipeServings(dish);
+  const shown = onPortionsStep ? startPortions(dish, portions) : own(local);
+  const step = (by: 1 | -1) => {
+    if (onPortionsStep) onPortionsStep(by);
+    else setLocal((state) => ({ dishId: dish.id, portions: stepPortions(own(state), by) }));
+  };
+  return (
+    <IngredientList
+      ingredients={dish.ingredients ?? []}
+      allergies={allergies}
+      factor={portionFactor(dish, shown)}
+      accessory={<PortionsStepper value={shown} onStep={step} />}
+    />
+  );
+}
+
+/** "Portionen", fewer and more, within 1 to 12. */
+export function PortionsStepper({
+  value,
+  onStep,
+}: {
+  value: number;
+  onStep: (by: 1 | -1) => void;
+}) {
+  const fewer = value > PORTIONS_MIN;
+  const more = value < PORTIONS_MAX;
+  return (
+    <View style={styles.stepper}>
+      <Text style={styles.stepperLabel}>Portionen</Text>
+      <StepButton label="Weniger" glyph="−" enabled={fewer} onPress={() => onStep(-1)} />
+      <Text style={styles.stepperValue} testID="portions-value" aria-live="polite">
+        {value}
+      </Text>
+      <StepButton label="Mehr" glyph="+" enabled={more} onPress={() => onStep(1)} />
+    </View>
+  );
+}
+
+function StepButton({
+  label,
+  glyph,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.stepButton,
+        !enabled && styles.stepButtonOff,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.stepGlyph, !enabled && styles.stepGlyphOff]}>{glyph}</Text>
+    </Pressable>
   );
 }
 
@@ -265,6 +408,22 @@ const CLOSE = 36;
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.background },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    margin: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    backgroundColor: Colors.primary,
+    borderRadius: BorderRadius.md,
+  },
+  noticeText: {
+    flex: 1,
+    color: Colors.onPrimary,
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.sm,
+  },
   emptyHeader: { alignItems: 'flex-end', padding: Spacing.md },
   scroll: { paddingBottom: Spacing.xxl },
   picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: Colors.surface },
@@ -312,6 +471,37 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   rows: { gap: Spacing.xs },
+  ingredientsHead: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  flush: { marginBottom: 0 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  stepperLabel: { color: Colors.textSecondary, ...Typography.label },
+  stepperValue: {
+    minWidth: 24,
+    textAlign: 'center',
+    color: Colors.text,
+    fontSize: FontSize.md,
+    fontWeight: FontWeight.extrabold,
+  },
+  stepButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(Colors.primary, '18'),
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, '40'),
+  },
+  stepButtonOff: { backgroundColor: Colors.surface, borderColor: Colors.border },
+  stepGlyph: { color: Colors.primary, fontSize: FontSize.lg, fontWeight: FontWeight.extrabold },
+  stepGlyphOff: { color: Colors.textSecondary },
   ingredient: {
     flexDirection: 'row',
     alignItems: 'center',

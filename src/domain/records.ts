@@ -159,6 +159,8 @@ export type MealPlan = {
   planned_date: DateString;
   meal_slot: MealSlot;
   is_completed: boolean;
+  /** Portions this meal is cooked for, 1 to 12; null means the recipe's `servings`. */
+  portions: number | null;
 };
 
 /** A `meal_plans` row read with "*, dish:dishes(*)"; the dish is null when it no longer exists. */

@@ -1,10 +1,5 @@
 import type { Dish, Ingredient, MealPlanWithDish } from '@/domain/records';
-import {
-  buildShoppingList,
-  describeRow,
-  parseAmount,
-  shoppingListText,
-} from '@/domain/shoppingList';
+import { buildShoppingList, describeRow, shoppingListText } from '@/domain/shoppingList';
 
 const WEEK = ['2026-12-21', '2026-12-27'] as const;
 
@@ -23,6 +18,7 @@ function plan(
     planned_date: date,
     meal_slot: 'dinner',
     is_completed: false,
+    portions: null,
     dish,
     ...overrides,
   };
@@ -88,6 +84,26 @@ describe('buildShoppingList', () => {
       ['tomaten', 'Eier '],
       { toBuy: ['200 g Reis'], atHome: ['400 g Cherry-Tomaten', '1 Stück Ei'] },
     ],
+    [
+      'each meal counts at its own portions (the recipes here are for one)',
+      [
+        plan(
+          '2026-12-21',
+          [
+            { amount: 200, unit: 'g', name: 'Mehl' },
+            { amount: '2-3', unit: 'Stück', name: 'Eier' },
+            { amount: 1, unit: 'Prise', name: 'Salz' },
+          ],
+          { portions: 2 },
+        ),
+        plan('2026-12-22', [
+          { amount: 150, unit: 'g', name: 'Mehl' },
+          { amount: 1, unit: 'Prise', name: 'Salz' },
+        ]),
+      ],
+      [],
+      { toBuy: ['4-6 Stück Eier', '550 g Mehl', '2 Prise Salz'], atHome: [] },
+    ],
     ['an empty week gives an empty list', [], ['Milch'], { toBuy: [], atHome: [] }],
     [
       'ingredients without a name are skipped, not matched against every pantry entry',
@@ -116,26 +132,6 @@ describe('buildShoppingList', () => {
     );
     expect(after?.key).toBe(before);
     expect(after?.total).toBe(300);
-  });
-});
-
-describe('parseAmount', () => {
-  it.each<[unknown, number | null]>([
-    [2, 2],
-    ['2', 2],
-    ['1,5', 1.5],
-    ['0.25', 0.25],
-    ['½', 0.5],
-    ['2 ¼', 2.25],
-    ['1/2', 0.5],
-    ['1/0', null], // no division by zero
-    ['etwas', null],
-    ['', null],
-    [null, null],
-    [-1, null],
-    [Number.NaN, null],
-  ])('%p → %p', (amount, expected) => {
-    expect(parseAmount(amount as never)).toBe(expected);
   });
 });
 

@@ -1,9 +1,11 @@
 /**
  * The shopping list of one Monday-to-Sunday week: every ingredient of the meals planned in it
- * and not yet eaten, merged by name and unit, with what the pantry already holds set apart.
+ * and not yet eaten, at each meal's own portions, merged by name and unit, with what the
+ * pantry already holds set apart.
  */
+import { portionFactor, scaleIngredient, scaledValue } from './portions';
 import { matchesPantryName } from './ranking';
-import type { DateString, Ingredient, MealPlanWithDish } from './records';
+import type { DateString, MealPlanWithDish } from './records';
 
 export type ShoppingRow = {
   /** Stable across loads while the same ingredient and unit stay on the list: ticks keep to it. */
@@ -23,21 +25,6 @@ export type ShoppingList = {
   /** Rows a pantry entry covers ("Schon da"), by name. */
   atHome: ShoppingRow[];
 };
-
-const FRACTIONS: Readonly<Record<string, number>> = { '½': 0.5, '¼': 0.25, '¾': 0.75, '⅓': 1 / 3 };
-
-/** A recipe amount as a number: 2, "2", "1,5", "½", "1 ½", "1/2"; anything else is null. */
-export function parseAmount(amount: Ingredient['amount']): number | null {
-  if (typeof amount === 'number') return Number.isFinite(amount) && amount >= 0 ? amount : null;
-  if (typeof amount !== 'string') return null;
-  const text = amount.trim();
-  const mixed = /^(\d+)?\s*([½¼¾⅓])$/.exec(text);
-  if (mixed) return Number(mixed[1] ?? 0) + FRACTIONS[mixed[2]];
-  const ratio = /^(\d+)\s*\/\s*(\d+)$/.exec(text);
-  if (ratio) return Number(ratio[2]) > 0 ? Number(ratio[1]) / Number(ratio[2]) : null;
-  if (/^\d+([.,]\d+)?$/.test(text)) return Number(text.replace(',', '.'));
-  return null;
-}
 
 function fold(text: string): string {
   return text.trim().replace(/\s+/g, ' ').toLowerCase();
@@ -67,7 +54,10 @@ export function buildShoppingList(
 ): ShoppingList {
   const rows = new Map<string, ShoppingRow>();
   for (const plan of openPlansOfWeek(plans, weekStart, weekEnd)) {
-    for (const ingredient of plan.dish?.ingredients ?? []) {
+    if (!plan.dish) continue;
+    // Each meal counts as its recipe sheet shows it: scaled and rounded for its portions.
+    const factor = portionFactor(plan.dish, plan.portions);
+    for (const ingredient of plan.dish.ingredients ?? []) {
       const name = (ingredient.name ?? '').trim();
       if (!name) continue;
       const unit = (ingredient.unit ?? '').trim();
@@ -77,10 +67,11 @@ export function buildShoppingList(
         row = { key, name, unit, total: null, others: [] };
         rows.set(key, row);
       }
-      const value = parseAmount(ingredient.amount);
+      const value = scaledValue(ingredient, factor);
+      const amount = scaleIngredient(ingredient, factor).amount;
       if (value !== null) row.total = (row.total ?? 0) + value;
-      else if (ingredient.amount != null && String(ingredient.amount).trim()) {
-        row.others.push(String(ingredient.amount).trim());
+      else if (amount != null && String(amount).trim()) {
+        row.others.push(String(amount).trim());
       }
     }
   }

@@ -5,6 +5,7 @@ import {
   deletePlan,
   insertPlan,
   invalidatePlans,
+  invalidatePortions,
   isWeekTaken,
   mealPlanKeys,
   readDayPlans,
@@ -13,6 +14,7 @@ import {
   readPlannedDishes,
   readWeekPlans,
   setPlanCompleted,
+  setPlanPortions,
   weekHasDish,
 } from '@/backend/data/mealPlans';
 import {
@@ -27,6 +29,7 @@ import {
 import { BackendFailure } from '@/backend/failure';
 import { createQueryClient } from '@/backend/queryClient';
 import type { Dish, MealSlot } from '@/domain/records';
+import { buildShoppingList } from '@/domain/shoppingList';
 
 import {
   newTestClient,
@@ -285,6 +288,20 @@ describe('writes change exactly their rows', () => {
     await expectUntouched(b, bBefore);
   });
 
+  it('portions change the one plan; another user’s plan id reaches no row and is refused', async () => {
+    const { a, b, bBefore } = await twoUsers();
+    const [first, second] = await readDayPlans(a.client, a.userId, '2026-12-23');
+
+    await setPlanPortions(a.client, first.id, 5);
+    const mine = await rows(a.client, 'meal_plans');
+    expect(mine.find((p) => p.id === first.id)?.portions).toBe(5);
+    expect(mine.find((p) => p.id === second.id)?.portions).toBeNull();
+
+    const bPlan = bBefore.plans[0] as { id: string };
+    await expect(setPlanPortions(a.client, bPlan.id, 7)).rejects.toBeInstanceOf(BackendFailure);
+    await expectUntouched(b, bBefore);
+  });
+
   it('favourite off and on, and like deletion, change only the user’s swipe of that dish', async () => {
     const { a, b, bBefore } = await twoUsers();
     const direction = async (dishId: string) =>
@@ -320,6 +337,72 @@ describe('writes change exactly their rows', () => {
   });
 });
 
+describe('portions', () => {
+  const stored = async (user: { client: SupabaseClient }, id: string) =>
+    (await rows(user.client, 'meal_plans')).find((p) => p.id === id)?.portions;
+
+  it.each([
+    ['1', 1, true],
+    ['12', 12, true],
+    ['back to the recipe’s (null)', null, true],
+    ['0', 0, false],
+    ['13', 13, false],
+    ['-1', -1, false],
+    ['2.5', 2.5, false],
+  ])('portions %s: kept %s', async (_c, portions, kept) => {
+    const user = await newUser();
+    const planned = await plan(user, dishes[0], '2026-12-23');
+    await setPlanPortions(user.client, planned.id, 4);
+
+    const write = setPlanPortions(user.client, planned.id, portions);
+    if (kept) {
+      await write;
+      expect(await stored(user, planned.id)).toBe(portions);
+    } else {
+      await expect(write).rejects.toMatchObject({ status: 400 });
+      expect(await stored(user, planned.id)).toBe(4);
+    }
+  });
+
+  it('a planned meal starts without portions, and a removed plan cannot take any', async () => {
+    const user = await newUser();
+    const planned = await plan(user, dishes[0], '2026-12-23');
+    expect(planned.portions).toBeNull();
+    await deletePlan(user.client, planned.id);
+    await expect(setPlanPortions(user.client, planned.id, 3)).rejects.toBeInstanceOf(
+      BackendFailure,
+    );
+    await expect(setPlanPortions(offline(), planned.id, 3)).rejects.toMatchObject({
+      kind: 'offline',
+    });
+  });
+
+  it('the week’s shopping list follows the stored portions', async () => {
+    // A dish for two with an amount in grams that doubles and halves without rounding.
+    const { data, error } = await newTestClient().from('dishes').select('*').eq('servings', 2);
+    if (error) throw new Error(error.message);
+    const even = (i: { unit?: string | null; amount?: unknown }) =>
+      i.unit === 'g' && typeof i.amount === 'number' && i.amount % 20 === 0;
+    const dish = (data as Dish[]).find((d) => (d.ingredients ?? []).some(even))!;
+    const grams = dish.ingredients!.find(even)!;
+    const user = await newUser();
+    const planned = await plan(user, dish, '2026-12-23');
+    const total = async () => {
+      const week = await readWeekPlans(user.client, user.userId, '2026-12-21', '2026-12-27');
+      const list = buildShoppingList(week, [], '2026-12-21', '2026-12-27');
+      return list.toBuy.find((r) => r.name === grams.name && r.unit === 'g')?.total;
+    };
+
+    expect(await total()).toBe(grams.amount);
+    await setPlanPortions(user.client, planned.id, 4);
+    expect(await total()).toBe(Number(grams.amount) * 2);
+    await setPlanPortions(user.client, planned.id, 1);
+    expect(await total()).toBe(Number(grams.amount) / 2);
+    await setPlanPortions(user.client, planned.id, null);
+    expect(await total()).toBe(grams.amount);
+  });
+});
+
 describe('invalidatePlans', () => {
   it('marks every cached plan answer of the user stale, reads nothing, and leaves others alone', async () => {
     const client = createQueryClient();
@@ -344,5 +427,30 @@ describe('invalidatePlans', () => {
     expect(others.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([false, false]);
     expect(read).not.toHaveBeenCalled();
     stop();
+  });
+});
+
+describe('invalidatePortions', () => {
+  it('reads again only a week on screen (an open shopping list), as the last write left it', async () => {
+    const client = createQueryClient();
+    const shownWeek = mealPlanKeys.week('u', '2026-12-21');
+    const reads = { week: jest.fn(async () => []), day: jest.fn(async () => []) };
+    client.setQueryData(shownWeek, []);
+    client.setQueryData(mealPlanKeys.week('u', '2026-12-28'), []);
+    client.setQueryData(mealPlanKeys.day('u', '2026-12-23'), []);
+    const stops = [
+      new QueryObserver(client, { queryKey: shownWeek, queryFn: reads.week }).subscribe(() => {}),
+      new QueryObserver(client, {
+        queryKey: mealPlanKeys.day('u', '2026-12-23'),
+        queryFn: reads.day,
+      }).subscribe(() => {}),
+    ];
+
+    await invalidatePortions(client, 'u');
+
+    expect(reads.week).toHaveBeenCalledTimes(1);
+    expect(reads.day).not.toHaveBeenCalled();
+    expect(client.getQueryState(mealPlanKeys.week('u', '2026-12-28'))?.isInvalidated).toBe(true);
+    stops.forEach((stop) => stop());
   });
 });

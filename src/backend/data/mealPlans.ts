@@ -1,6 +1,7 @@
 /**
  * The `meal_plans` table: the plan's month markers, days and weeks, the stats' meals and the
- * last week's summary, and the plan's writes. Reads throw `BackendFailure`; so do writes.
+ * last week's summary, and the plan's writes (a meal's portions among them). Reads throw
+ * `BackendFailure`; so do writes.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
@@ -18,6 +19,8 @@ export const mealPlanKeys = {
   day: (userId: string, day: DateString) => ['meal_plans', userId, 'day', day] as const,
   week: (userId: string, weekStart: DateString) =>
     ['meal_plans', userId, 'week', weekStart] as const,
+  /** Every cached week of the user (the shopping lists). */
+  weeks: (userId: string) => ['meal_plans', userId, 'week'] as const,
   /** The meals from a first day on, with no end (the stats). */
   since: (userId: string, start: DateString) => ['meal_plans', userId, 'since', start] as const,
 };
@@ -181,6 +184,22 @@ export function setPlanCompleted(
   return doneOf(client.from('meal_plans').update({ is_completed: completed }).eq('id', planId));
 }
 
+/**
+ * The portions a planned meal is cooked for (null: the recipe's servings). The database takes
+ * 1 to 12. A plan gone meanwhile, or another user's, reaches no row: that is a failure too, so
+ * the screen puts its number back.
+ */
+export async function setPlanPortions(
+  client: SupabaseClient,
+  planId: string,
+  portions: number | null,
+): Promise<void> {
+  const rows = await rowsOf<{ id: string }[]>(
+    client.from('meal_plans').update({ portions }).eq('id', planId).select('id'),
+  );
+  if (rows.length !== 1) throw new BackendFailure(new Error('the plan was not found'));
+}
+
 // ---- the cache ----
 
 /**
@@ -193,4 +212,13 @@ export function invalidatePlans(queryClient: QueryClient, userId: string): Promi
     queryKey: mealPlanKeys.user(userId),
     refetchType: 'none',
   });
+}
+
+/**
+ * After a portions write: as every plan write, and a shopping list on screen reads its week
+ * again, so it never keeps an answer read before the write landed.
+ */
+export async function invalidatePortions(queryClient: QueryClient, userId: string): Promise<void> {
+  await invalidatePlans(queryClient, userId);
+  await queryClient.refetchQueries({ queryKey: mealPlanKeys.weeks(userId), type: 'active' });
 }

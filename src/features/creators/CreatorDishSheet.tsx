@@ -5,10 +5,10 @@ import { SheetModal } from '@/components/Column';
 import {
   ChipRow,
   CloseButton,
-  IngredientList,
   NutrientRow,
   recipeChips,
   RecipeTitle,
+  ScaledIngredients,
   StepList,
   type NutrientColumn,
 } from '@/components/RecipeSheet';
@@ -66,7 +66,7 @@ function Recipe({
         <RecipeTitle name={dish.name} description={dish.description} />
         <ChipRow chips={recipeChips(dish)} />
         <NutrientRow columns={creatorNutrients(dish)} />
-        <IngredientList ingredients={dish.ingredients ?? []} allergies={allergies} />
+        <ScaledIngredients dish={dish} allergies={allergies} />
         <StepList steps={dish.instructions ?? []} />
       </View>
     </ScrollView>

@@ -44,6 +44,12 @@ export function PlanScreen() {
   const { calendar, reads, writes } = plan;
   const calories = dayCalories(reads.dayPlans);
   const [shoppingOpen, setShoppingOpen] = useState(false);
+  // The sheet shows the plan as cached, so a change of its portions shows at once.
+  const recipePlan = reads.dayPlans.find((p) => p.id === plan.recipe.planId);
+  const closeRecipe = () => {
+    plan.portions.flush();
+    plan.recipe.close();
+  };
 
   return (
     <Screen
@@ -124,7 +130,7 @@ export function PlanScreen() {
                     starring={writes.starringIds.has(p.dish.id)}
                     removing={writes.removingId === p.id}
                     onToggleDone={() => writes.complete(p.id, p.is_completed)}
-                    onOpen={() => plan.recipe.show(p.dish)}
+                    onOpen={() => plan.recipe.show(p)}
                     onToggleFavorite={() => writes.toggleFavorite(p.dish)}
                     onRemove={() => void writes.remove(p.id)}
                   />
@@ -145,9 +151,12 @@ export function PlanScreen() {
       <RecipeSheet
         visible={plan.recipe.open}
         dish={plan.recipe.dish}
-        onClose={plan.recipe.close}
+        onClose={closeRecipe}
         allergies={allergies}
         picture={dishPicture}
+        portions={recipePlan?.portions ?? null}
+        onPortionsStep={recipePlan ? (by) => plan.portions.stepPortions(recipePlan, by) : undefined}
+        notice={plan.notice}
       />
       <ShoppingListSheet
         visible={shoppingOpen}

@@ -24,6 +24,7 @@ const plan = (
   planned_date: '2026-12-23',
   meal_slot: slot,
   is_completed: false,
+  portions: null,
   dish: dishOf,
 });
 

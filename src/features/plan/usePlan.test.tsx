@@ -14,6 +14,7 @@ import { swipeKeys } from '@/backend/data/swipes';
 import { weekTakenNotice } from '@/features/plan/planRules';
 import { usePlan } from '@/features/plan/usePlan';
 import { ARM_MS, NOTICES } from '@/features/plan/usePlanWrites';
+import { PORTIONS_WRITE_MS } from '@/features/plan/usePortionsWrite';
 
 jest.mock('@/backend/supabase', () =>
   jest.requireActual('@/testing/testNetwork').switchableModule(),
@@ -278,5 +279,103 @@ describe('usePlan', () => {
     await waitFor(() => expect(result.current.writes.deletingIds.size).toBe(0));
     const { data } = await supabase.from('swipes').select('dish_id').eq('user_id', userId);
     expect(data).toEqual([{ dish_id: dishes[0].id }]);
+  });
+
+  describe('portions of a planned meal', () => {
+    /** The portions writes that leave the device, with what they send; `hold` keeps them back. */
+    function portionWrites() {
+      const sent: unknown[] = [];
+      let gate: Promise<void> | null = null;
+      const real = global.fetch;
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        if (init?.method === 'PATCH' && String(input).includes('/meal_plans')) {
+          sent.push(JSON.parse(String(init.body)).portions);
+          if (gate) await gate;
+        }
+        return real(input, init);
+      });
+      const hold = () => {
+        let release = () => {};
+        gate = new Promise<void>((resolve) => (release = resolve));
+        return () => {
+          gate = null;
+          release();
+        };
+      };
+      return { sent, hold };
+    }
+
+    async function plannedMeal() {
+      const userId = await userWithLikes();
+      await seedPlan(userId, dishes[0], '2026-12-23', 'lunch');
+      const { result } = renderPlan();
+      await settled(result);
+      const servings = dishes[0].servings;
+      // Portions other than the recipe's own, which is stored as none.
+      const others = [1, 2, 3, 4, 5].filter((n) => n !== servings);
+      return { result, planned: result.current.reads.dayPlans[0], others };
+    }
+    const shown = (result: Plan) => result.current.reads.dayPlans[0].portions;
+
+    it('shows each tap at once; taps in one pause become one write of the last value', async () => {
+      const { sent } = portionWrites();
+      const { result, planned, others } = await plannedMeal();
+
+      for (const n of others.slice(0, 3)) {
+        act(() => result.current.portions.setPortions(planned, n));
+        await waitFor(() => expect(shown(result)).toBe(n));
+      }
+      await waitFor(async () => expect((await planRows())[0].portions).toBe(others[2]));
+      expect(sent).toEqual([others[2]]);
+    });
+
+    it('runs one write at a time and sends the latest value after it', async () => {
+      const { sent, hold } = portionWrites();
+      const { result, planned, others } = await plannedMeal();
+
+      const release = hold();
+      act(() => result.current.portions.setPortions(planned, others[0]));
+      await waitFor(() => expect(sent).toHaveLength(1), { timeout: PORTIONS_WRITE_MS * 5 });
+      act(() => result.current.portions.setPortions(planned, others[1]));
+      act(() => result.current.portions.setPortions(planned, others[2]));
+      // Long past the pause: the second write waits for the first.
+      await new Promise((r) => setTimeout(r, PORTIONS_WRITE_MS * 2));
+      expect(sent).toHaveLength(1);
+      release();
+
+      await waitFor(async () => expect((await planRows())[0].portions).toBe(others[2]));
+      expect(sent).toEqual([others[0], others[2]]);
+      await waitFor(() => expect(shown(result)).toBe(others[2]));
+    });
+
+    it('the recipe’s own number is stored as none; a closed sheet sends at once', async () => {
+      const { sent } = portionWrites();
+      const { result, planned, others } = await plannedMeal();
+      act(() => result.current.portions.setPortions(planned, others[0]));
+      act(() => result.current.portions.flush());
+      await waitFor(async () => expect((await planRows())[0].portions).toBe(others[0]));
+
+      act(() => result.current.portions.setPortions(planned, dishes[0].servings));
+      await waitFor(() => expect(shown(result)).toBeNull());
+      act(() => result.current.portions.flush());
+      await waitFor(async () => expect((await planRows())[0].portions).toBeNull());
+      expect(sent).toEqual([others[0], null]);
+    });
+
+    it('puts back what the backend holds and tells the user when the write fails', async () => {
+      const { result, planned, others } = await plannedMeal();
+      network.down = true;
+
+      act(() => result.current.portions.setPortions(planned, others[0]));
+      act(() => result.current.portions.setPortions(planned, others[1]));
+      await waitFor(() => expect(shown(result)).toBe(others[1]));
+      await waitFor(() => expect(result.current.notice).toBe(offline(NOTICES.portionsFailed)), {
+        timeout: PORTIONS_WRITE_MS * 5,
+      });
+      expect(shown(result)).toBeNull();
+
+      network.down = false;
+      expect((await planRows())[0].portions).toBeNull();
+    });
   });
 });

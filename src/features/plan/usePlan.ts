@@ -4,12 +4,13 @@ import { useAuthStore } from '@/backend/authStore';
 import { showsRows } from '@/backend/loadPhase';
 import { nextMonth, prevMonth, type YearMonth } from '@/domain/calendar';
 import { getCalendarDays, getDateString } from '@/domain/dates';
-import type { Dish } from '@/domain/records';
+import type { Dish, MealPlanWithDish } from '@/domain/records';
 import type { PickerSheetState } from '@/features/plan/PickerSheet';
 import { useNotice } from '@/features/plan/useNotice';
 import { usePicker } from '@/features/plan/usePicker';
 import { usePlanReads } from '@/features/plan/usePlanReads';
 import { usePlanWrites } from '@/features/plan/usePlanWrites';
+import { usePortionsWrite } from '@/features/plan/usePortionsWrite';
 
 /** The shown month and the selected day; today is taken once, when the screen is created. */
 function useCalendar(now: Date) {
@@ -31,14 +32,16 @@ function useCalendar(now: Date) {
   };
 }
 
+/** The recipe sheet of a planned meal: its dish, and the plan whose portions it shows. */
 function useRecipeSheet() {
-  const [dish, setDish] = useState<Dish | null>(null);
+  const [shown, setShown] = useState<{ dish: Dish; planId: string } | null>(null);
   const [open, setOpen] = useState(false);
   return {
     open,
-    dish,
-    show: useCallback((next: Dish) => {
-      setDish(next);
+    dish: shown?.dish ?? null,
+    planId: shown?.planId ?? null,
+    show: useCallback((plan: MealPlanWithDish & { dish: Dish }) => {
+      setShown({ dish: plan.dish, planId: plan.id });
       setOpen(true);
     }, []),
     close: useCallback(() => setOpen(false), []),
@@ -64,6 +67,7 @@ export function usePlan(now: Date = new Date()) {
     notice,
   });
   const recipe = useRecipeSheet();
+  const portions = usePortionsWrite(userId, notice);
 
   const counted = showsRows(reads.likesPhase);
   const sheet: PickerSheetState = {
@@ -79,5 +83,15 @@ export function usePlan(now: Date = new Date()) {
     deleteLike: writes.deleteLike,
   };
 
-  return { userId, calendar, reads, picker, sheet, writes, notice: notice.text, recipe };
+  return {
+    userId,
+    calendar,
+    reads,
+    picker,
+    sheet,
+    writes,
+    portions,
+    notice: notice.text,
+    recipe,
+  };
 }

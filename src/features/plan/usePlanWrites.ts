@@ -38,6 +38,7 @@ export const NOTICES = {
   completeFailed: 'Erledigt-Status konnte nicht gespeichert werden.',
   favoriteFailed: 'Favorit konnte nicht geändert werden.',
   deleteLikeFailed: 'Like konnte nicht gelöscht werden.',
+  portionsFailed: 'Portionen konnten nicht gespeichert werden.',
 } as const;
 
 /** A failed write's notice: what did not happen, then why. */
