@@ -36,7 +36,8 @@ create index dish_keys_content_idx on ranking.dish_keys (content, created_at des
 -- Names are matched against contents now.
 drop index ranking.dish_keys_keys_idx;
 
--- One row per content that some dish has, with the number of dishes that have it.
+-- One row per content that some dish has. Written once and removed with its last dish, so
+-- its name index holds no old versions, also where nothing vacuums (the embedded database).
 create table ranking.dish_contents (
   content bytea primary key,
   cuisine text not null,
@@ -50,48 +51,59 @@ create table ranking.dish_contents (
   is_keto boolean not null,
   is_low_carb boolean not null,
   keys text[] not null,
-  nameless_at integer,
-  dishes integer not null check (dishes > 0)
+  nameless_at integer
 );
 create index dish_contents_keys_idx on ranking.dish_contents using gin (keys);
 
-revoke all on ranking.dish_contents from public;
-grant select on ranking.dish_contents to authenticated;
+-- The number of dishes of each content: narrow rows with room on their page, so a new count
+-- replaces the old one in place.
+create table ranking.content_dishes (
+  content bytea primary key,
+  dishes integer not null check (dishes > 0)
+) with (fillfactor = 50);
+
+revoke all on ranking.dish_contents, ranking.content_dishes from public;
+grant select on ranking.dish_contents, ranking.content_dishes to authenticated;
 
 -- Kept in step with the narrow rows, whatever statement changes them. Rows are counted in
 -- before they are counted out, so a content that only moves between dishes is never dropped
--- and written again; rows are locked in key order, so two writers cannot wait on each other.
+-- and written again; counts are locked in key order, so two writers cannot wait on each other.
 create function ranking.count_contents() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
 begin
   if tg_op = 'TRUNCATE' then
-    truncate ranking.dish_contents;
+    truncate ranking.dish_contents, ranking.content_dishes;
     return null;
   end if;
   if tg_op in ('INSERT', 'UPDATE') then
-    insert into ranking.dish_contents as c (content, cuisine, category, calories, protein,
-                                            allergens, is_vegan, is_vegetarian, is_pescatarian,
-                                            is_keto, is_low_carb, keys, nameless_at, dishes)
-    select a.content, a.cuisine, a.category, a.calories, a.protein, a.allergens, a.is_vegan,
-           a.is_vegetarian, a.is_pescatarian, a.is_keto, a.is_low_carb, a.keys, a.nameless_at,
-           count(*)
+    insert into ranking.dish_contents (content, cuisine, category, calories, protein, allergens,
+                                       is_vegan, is_vegetarian, is_pescatarian, is_keto,
+                                       is_low_carb, keys, nameless_at)
+    select distinct on (a.content) a.content, a.cuisine, a.category, a.calories, a.protein,
+           a.allergens, a.is_vegan, a.is_vegetarian, a.is_pescatarian, a.is_keto, a.is_low_carb,
+           a.keys, a.nameless_at
       from added a
-     group by a.content, a.cuisine, a.category, a.calories, a.protein, a.allergens, a.is_vegan,
-              a.is_vegetarian, a.is_pescatarian, a.is_keto, a.is_low_carb, a.keys, a.nameless_at
      order by a.content
+    on conflict (content) do nothing;
+    insert into ranking.content_dishes as c (content, dishes)
+    select a.content, count(*) from added a group by a.content order by a.content
     on conflict (content) do update set dishes = c.dishes + excluded.dishes;
   end if;
   if tg_op in ('DELETE', 'UPDATE') then
-    perform 1 from ranking.dish_contents c
+    perform 1 from ranking.content_dishes c
      where c.content in (select g.content from gone g)
      order by c.content
        for update;
-    delete from ranking.dish_contents c
-     using (select g.content, count(*) as n from gone g group by g.content) g
-     where c.content = g.content and c.dishes <= g.n;
-    update ranking.dish_contents c set dishes = c.dishes - g.n
+    with emptied as (
+      delete from ranking.content_dishes c
+       using (select g.content, count(*) as n from gone g group by g.content) g
+       where c.content = g.content and c.dishes <= g.n
+      returning c.content
+    )
+    delete from ranking.dish_contents d using emptied e where d.content = e.content;
+    update ranking.content_dishes c set dishes = c.dishes - g.n
       from (select g.content, count(*) as n from gone g group by g.content) g
      where c.content = g.content;
   end if;
@@ -115,17 +127,22 @@ create trigger dish_keys_contents_truncate after truncate on ranking.dish_keys
 
 insert into ranking.dish_contents (content, cuisine, category, calories, protein, allergens,
                                    is_vegan, is_vegetarian, is_pescatarian, is_keto,
-                                   is_low_carb, keys, nameless_at, dishes)
-select k.content, k.cuisine, k.category, k.calories, k.protein, k.allergens, k.is_vegan,
-       k.is_vegetarian, k.is_pescatarian, k.is_keto, k.is_low_carb, k.keys, k.nameless_at, count(*)
+                                   is_low_carb, keys, nameless_at)
+select distinct on (k.content) k.content, k.cuisine, k.category, k.calories, k.protein,
+       k.allergens, k.is_vegan, k.is_vegetarian, k.is_pescatarian, k.is_keto, k.is_low_carb,
+       k.keys, k.nameless_at
   from ranking.dish_keys k
- group by k.content, k.cuisine, k.category, k.calories, k.protein, k.allergens, k.is_vegan,
-          k.is_vegetarian, k.is_pescatarian, k.is_keto, k.is_low_carb, k.keys, k.nameless_at;
+ order by k.content;
+insert into ranking.content_dishes (content, dishes)
+select k.content, count(*) from ranking.dish_keys k group by k.content;
 
 create or replace function public.ranked_feed(pantry_names text[] default '{}', wanted integer default 50)
 returns json
 language plpgsql stable security invoker
 set search_path = ''
+-- Compiling the plan costs more than running it, yet a plan over a large catalogue's
+-- statistics can look expensive enough for it.
+set jit = off
 as $$
 declare
   answer json;
@@ -182,7 +199,7 @@ begin
   -- may read).
   open as (
     select c.content, c.dishes - coalesce(sw.n, 0) as n
-      from ranking.dish_contents c
+      from ranking.content_dishes c
       left join (
         select dk.content, count(*) as n
           from public.swipes s
@@ -227,7 +244,7 @@ begin
   ),
   -- Each word against the distinct names: a disliked word counts inside the name; a pantry
   -- name inside the name or the name inside it.
-  word_names as (
+  word_names as materialized (
     select w.i, n.name
       from words w
       join ranking.ingredient_names n
