@@ -548,12 +548,14 @@ describe('the feed and its count follow every kind of catalogue write', () => {
     const steps: [string, string[]][] = [
       ['as seeded', []],
       [
-        'dishes of one kind lose their diet flag in one statement',
-        [`update public.dishes set is_vegetarian = false where id in (${ids(2, 6, 10, 14)})`],
+        'four vegetarian dishes lose their flag in one statement',
+        [`update public.dishes set is_vegetarian = false where id in (${ids(3, 7, 11, 15)})`],
       ],
       [
-        'an allergen of the profile added to two dishes',
-        [`update public.dishes set allergens = allergens || '{soy}' where id in (${ids(4, 8)})`],
+        'an allergen of the profile added to three vegetarian dishes',
+        [
+          `update public.dishes set allergens = allergens || '{soy}' where id in (${ids(5, 9, 13)})`,
+        ],
       ],
       [
         'copies of a dish, newer and older, in one statement',
@@ -592,7 +594,7 @@ describe('the feed and its count follow every kind of catalogue write', () => {
         [
           'create table public.saved_for_test as select * from public.dishes',
           'truncate public.dishes cascade',
-          `insert into public.dishes select * from public.saved_for_test where name ~ '[02468]$'`,
+          `insert into public.dishes select * from public.saved_for_test where name ~ '[13579]$'`,
         ],
       ],
     ];
