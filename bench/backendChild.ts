@@ -1,20 +1,21 @@
 /**
  * A local backend in a process of its own for the benchmarks, so its memory can be read apart
- * from the client's. Argument: JSON `{ dishes, databaseUrl? }` (PGlite in memory without a
- * database address). Prints `KOSTKIT_BENCH_BACKEND <json>` when ready; stops when stdin closes.
+ * from the client's. Argument: JSON `{ dishes, databaseUrl?, distinct? }` (PGlite in memory
+ * without a database address; `distinct`: copies that differ, see `catalogueLike`). Prints `KOSTKIT_BENCH_BACKEND <json>` when ready; stops when stdin closes.
  */
 import { startBackend } from '../server/backend';
 import { benchCatalogue } from './catalogue';
 
 async function main() {
-  const { dishes, databaseUrl } = JSON.parse(process.argv[2]) as {
+  const { dishes, databaseUrl, distinct } = JSON.parse(process.argv[2]) as {
     dishes: number;
     databaseUrl?: string;
+    distinct?: boolean;
   };
   const backend = await startBackend({
     port: 0,
     db: databaseUrl ? { databaseUrl } : 'memory',
-    catalogue: benchCatalogue(dishes),
+    catalogue: benchCatalogue(dishes, { distinct }),
   });
   const stop = () => void backend.close().finally(() => process.exit(0));
   process.stdin.on('end', stop);

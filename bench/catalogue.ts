@@ -13,15 +13,31 @@ function benchId(n: number): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-8${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-/** `count` dishes, the first ones the same in every call (a larger catalogue extends a smaller). */
-export function catalogueLike(count: number): SeedDish[] {
+/** Copies that keep the real values, or that each differ a little in calories and protein. */
+export type CopyKind = { distinct?: boolean };
+
+/**
+ * `count` dishes, the first ones the same in every call (a larger catalogue extends a smaller).
+ * With `distinct`, copy k of a dish has calories and protein moved by up to a tenth, so no two
+ * dishes rank alike, as in a catalogue of dishes written one by one.
+ */
+export function catalogueLike(count: number, kind: CopyKind = {}): SeedDish[] {
   const real = buildCatalogue();
   const base = Date.UTC(2025, 0, 1);
   return Array.from({ length: count }, (_, n) => {
     const dish = real[n % real.length];
     const copy = Math.floor(n / real.length);
+    const shift = (step: number) => 1 + (((n * step) % 2001) - 1000) / 10_000;
+    const nutrition =
+      kind.distinct && copy > 0
+        ? {
+            calories: Math.round(dish.calories * shift(7919) * 100) / 100,
+            protein: Math.round(dish.protein * shift(104_729) * 100) / 100,
+          }
+        : {};
     return {
       ...dish,
+      ...nutrition,
       id: benchId(n),
       name: copy === 0 ? dish.name : `${dish.name} ${copy + 1}`,
       created_at: new Date(base + n * 60_000).toISOString(),
@@ -30,6 +46,6 @@ export function catalogueLike(count: number): SeedDish[] {
 }
 
 /** A catalogue source for `startBackend`: the dishes and no pictures (the benches read rows). */
-export function benchCatalogue(count: number): CatalogueSource {
-  return { dishes: catalogueLike(count), renderImage: null };
+export function benchCatalogue(count: number, kind: CopyKind = {}): CatalogueSource {
+  return { dishes: catalogueLike(count, kind), renderImage: null };
 }

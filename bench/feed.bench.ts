@@ -8,7 +8,9 @@
  * app's `npm start` uses.
  *
  * Run: `npm run bench -- feed` (several minutes at 100k on PGlite). FEED_SIZES=1000,10000
- * measures fewer sizes; KOSTKIT_BENCH_DB=pglite skips PostgreSQL.
+ * measures fewer sizes; KOSTKIT_BENCH_DB=pglite skips PostgreSQL. FEED_CATALOGUE=distinct
+ * makes every copy differ a little in calories and protein, so no two dishes rank alike (the
+ * database then scores every dish on its own).
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -27,6 +29,7 @@ import { median, percentile } from './figures';
 import { readRankedFeed } from '../src/backend/data/rankedFeed';
 
 const SIZES = (process.env.FEED_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const DISTINCT = process.env.FEED_CATALOGUE === 'distinct';
 const SWIPES = 300;
 /** Fewer runs where one load takes seconds. */
 const runsFor = (dishes: number) => (dishes <= 1000 ? 20 : dishes <= 10000 ? 6 : 2);
@@ -46,7 +49,7 @@ function startChild(dishes: number, databaseUrl?: string): Promise<Child> {
       '--import',
       'tsx',
       path.join(__dirname, 'backendChild.ts'),
-      JSON.stringify({ dishes, databaseUrl }),
+      JSON.stringify({ dishes, databaseUrl, distinct: DISTINCT }),
     ],
     { cwd: path.resolve(__dirname, '..'), stdio: ['pipe', 'pipe', 'pipe'] },
   );
@@ -343,7 +346,7 @@ async function attempt(dishes: number, databaseUrl?: string): Promise<Row | stri
 function print(engine: string, results: (Row | string)[]): void {
   const rows = results.filter((r): r is Row => typeof r !== 'string');
   console.log(
-    `feed load on ${engine}, ${SWIPES} swipes, median (runs: ${rows.map((r) => runsFor(r.dishes)).join('/')}):`,
+    `feed load on ${engine}, ${DISTINCT ? 'copies that differ, ' : ''}${SWIPES} swipes, median (runs: ${rows.map((r) => runsFor(r.dishes)).join('/')}):`,
   );
   console.log(
     '  dishes    load ms  ×1k   ranking ms  shown   dish JSON   backend MB: idle  after  peak  3 s later',

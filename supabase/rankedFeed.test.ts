@@ -500,6 +500,189 @@ describe('the feed follows the catalogue as it changes', () => {
   });
 });
 
+describe('the feed and its count follow every kind of catalogue write', () => {
+  // Dishes in few kinds, so many share everything the ranking reads.
+  const overrides = tiedCatalogue(80);
+  let backend: ChildBackend;
+
+  beforeAll(async () => {
+    // A window for the test's client onto writes only the catalogue's owner makes.
+    backend = await startWith(
+      'writes',
+      overrides,
+      `create function public.write_for_test(statements text[]) returns integer
+         language plpgsql security definer as $$
+         declare statement text;
+         begin
+           foreach statement in array statements loop execute statement; end loop;
+           return 1;
+         end $$;`,
+    );
+  });
+  afterAll(() => backend?.close());
+
+  test('inserts, updates, deletes and an emptied catalogue', async () => {
+    const { client, id } = await signUp(backend);
+    const stored = {
+      diet_type: 'vegetarian',
+      allergies: ['soy'],
+      intolerances: ['gluten'],
+      disliked_ingredients: ['zwiebel'],
+    };
+    await must(client.from('profiles').insert({ id, username: 'Test', ...stored }));
+    const profile = stored as Profile;
+    const pantry = ['Reis'];
+    await must(
+      client.from('swipes').insert(
+        [2, 3, 5, 8].map((n, i) => ({
+          user_id: id,
+          dish_id: fixtureId(n),
+          direction: i === 0 ? 'right' : 'left',
+        })),
+      ),
+    );
+    const ids = (...ns: number[]) => ns.map((n) => `'${fixtureId(n)}'`).join(', ');
+    const columns =
+      'cuisine, category, calories, protein, allergens, ingredients, is_vegan, is_vegetarian, ' +
+      'is_pescatarian, is_keto, is_low_carb';
+    const steps: [string, string[]][] = [
+      ['as seeded', []],
+      [
+        'four vegetarian dishes lose their flag in one statement',
+        [`update public.dishes set is_vegetarian = false where id in (${ids(3, 7, 11, 15)})`],
+      ],
+      [
+        'an allergen of the profile added to three vegetarian dishes',
+        [
+          `update public.dishes set allergens = allergens || '{soy}' where id in (${ids(5, 9, 13)})`,
+        ],
+      ],
+      [
+        'copies of a dish, newer and older, in one statement',
+        [
+          `insert into public.dishes (name, ${columns}, created_at)
+           select name || ' ' || k, ${columns}, created_at + k * interval '1 minute'
+             from public.dishes, generate_series(-2, 2) k
+            where id = '${fixtureId(1)}' and k <> 0`,
+        ],
+      ],
+      [
+        'a dish made the same as another',
+        [
+          `update public.dishes d
+              set (${columns}) = (select ${columns} from public.dishes o where o.id = '${fixtureId(1)}')
+            where d.id = '${fixtureId(7)}'`,
+        ],
+      ],
+      [
+        'only the moments change',
+        [
+          `update public.dishes set created_at = created_at - interval '1 day'
+            where id in (${ids(1, 3, 9)})`,
+        ],
+      ],
+      [
+        'the dish and its older copies removed',
+        [`delete from public.dishes where id = '${fixtureId(1)}' or name like '% 1 -%'`],
+      ],
+      [
+        'every dish of a kind removed',
+        [`delete from public.dishes where calories = 700 and cuisine = 'german'`],
+      ],
+      [
+        'the catalogue emptied and partly filled again',
+        [
+          'create table public.saved_for_test as select * from public.dishes',
+          'truncate public.dishes cascade',
+          `insert into public.dishes select * from public.saved_for_test where name ~ '[13579]$'`,
+        ],
+      ],
+    ];
+    for (const [label, statements] of steps) {
+      if (statements.length > 0) await must(client.rpc('write_for_test', { statements }));
+      const catalogue = (await must(
+        client
+          .from('dishes')
+          .select('*')
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true }),
+      )) as Dish[];
+      const swipes = (await must(
+        client.from('swipes').select('dish_id, direction').eq('user_id', id),
+      )) as { dish_id: string; direction: string }[];
+      const swiped = swipes.map((s) => s.dish_id);
+      const recent = swipes
+        .filter((s) => s.direction !== 'left')
+        .map((s) => catalogue.find((d) => d.id === s.dish_id)!)
+        .map((d) => ({ cuisine: d.cuisine, category: d.category }));
+      const expected = sortDishes(catalogue, profile, swiped, recent, pantry);
+      const unswiped = catalogue.filter((d) => !swiped.includes(d.id));
+      const hidden = unswiped.length - filterDishes(unswiped, profile).length;
+      // A deck cut inside the ties, and one larger than what is left.
+      for (const wanted of [7, 200]) {
+        const feed = await readRankedFeed(client, { pantryNames: pantry, wanted });
+        expect([label, wanted, feed.dishes.map((d) => d.id)]).toEqual([
+          label,
+          wanted,
+          expected.slice(0, wanted).map((d) => d.id),
+        ]);
+        expect([label, feed.hiddenByRules]).toEqual([label, hidden]);
+      }
+    }
+  });
+});
+
+describe('dishes that differ in one small way', () => {
+  // Pairs a loose notion of "the same dish" would merge; in each pair the older dish scores
+  // higher, so a merged pair would come newest first.
+  const pairs: [Partial<SeedDish>, Partial<SeedDish>][] = [
+    [
+      { ingredients: [{ name: 'Erbsen' }, { name: 'Reis' }] },
+      { ingredients: [{ name: 'Erbsen, Reis' }] },
+    ],
+    [{ ingredients: [{ amount: 1 }] }, { ingredients: [{ name: 'null' }] }],
+    [
+      { allergens: [], ingredients: [{ name: 'gluten' }] },
+      { allergens: ['gluten'], ingredients: [] },
+    ],
+    [{ calories: 600.1000000001 }, { calories: 600.1 }],
+    [{ protein: 20.000000000001 }, { protein: 20 }],
+  ];
+  const overrides = pairs.flatMap(([older, newer], i) =>
+    [older, newer].map((o, j) => ({
+      calories: 600,
+      protein: 20,
+      cuisine: 'italian',
+      category: 'main',
+      allergens: [],
+      ingredients: [],
+      is_vegan: false,
+      is_vegetarian: false,
+      is_pescatarian: false,
+      is_keto: false,
+      is_low_carb: false,
+      created_at: new Date(Date.UTC(2026, 5, 1, 0, i, j)).toISOString(),
+      ...o,
+    })),
+  );
+  const dishes = catalogueOf(overrides);
+  let backend: ChildBackend;
+
+  beforeAll(async () => {
+    backend = await startWith('pairs', overrides);
+  });
+  afterAll(() => backend?.close());
+
+  test('keep their own scores', async () => {
+    const { client, id } = await signUp(backend);
+    const stored = { intolerances: ['gluten'], disliked_ingredients: ['erbsen, reis'] };
+    await must(client.from('profiles').insert({ id, username: 'Test', ...stored }));
+    const feed = await readRankedFeed(client, { pantryNames: ['Reis'], wanted: 50 });
+    const expected = sortDishes(dishes, stored as Profile, [], [], ['Reis']);
+    expect(feed.dishes.map((d) => d.id)).toEqual(expected.map((d) => d.id));
+  });
+});
+
 describe('dishes the policies hide', () => {
   const overrides = variedCatalogue(150);
   let backend: ChildBackend;
