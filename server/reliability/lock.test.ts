@@ -79,11 +79,17 @@ function serve(dataDir: string, namespaced: boolean): Promise<Served> {
   });
 }
 
-const lockIn = (dataDir: string) =>
-  JSON.parse(readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')) as {
-    pid: number;
-    token: string;
-  };
+/**
+ * The lock as it reads. The stand-in holders rewrite it with `writeFileSync`, which empties the
+ * file for a moment: a read that lands then is taken again.
+ */
+function lockIn(dataDir: string): { pid: number; token: string } {
+  const file = path.join(dataDir, LOCK_FILE);
+  for (let attempt = 0; ; attempt++) {
+    const text = readFileSync(file, 'utf8');
+    if (text !== '' || attempt >= 1000) return JSON.parse(text) as { pid: number; token: string };
+  }
+}
 
 describe('the data directory lock across PID namespaces', () => {
   const dirs: string[] = [];
