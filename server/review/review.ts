@@ -13,6 +13,7 @@ import {
   submittedDietFlags,
   type DietFlags,
 } from '../../src/domain/submittedDish';
+import type { RecipeSubmissionRow } from '../../src/backend/data/recipeSubmissions';
 import type { Db, Query } from '../db/engine';
 import { imageUrl, PUBLIC_OBJECT_PATH } from '../seed';
 
@@ -43,24 +44,10 @@ export interface PendingSubmission {
   created_at: Date;
 }
 
-type Ingredient = { name: string; amount: string; unit: string };
-
-export interface SubmissionDetail extends PendingSubmission {
+/** The row as the app submitted it, with its review. */
+export interface SubmissionDetail extends PendingSubmission, RecipeSubmissionRow {
   user_id: string;
   status: 'pending' | 'approved' | 'rejected';
-  description: string;
-  cuisine: string | null;
-  category: string | null;
-  difficulty: string | null;
-  prep_time: number | null;
-  cook_time: number | null;
-  servings: number | null;
-  calories: number | null;
-  protein: number | null;
-  carbs: number | null;
-  fat: number | null;
-  ingredients: Ingredient[];
-  instructions: { step: number; description: string }[];
   dish_id: string | null;
   reviewed_at: Date | null;
   reject_reason: string | null;

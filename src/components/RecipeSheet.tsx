@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { SheetModal } from '@/components/Column';
 import { Icon, type IconName } from '@/components/Icon';
+import { NoticeBar } from '@/components/NoticeBar';
 import { clashingIngredients } from '@/domain/allergens';
 import { formatCalories, formatTime } from '@/domain/format';
 import { finiteOr, roundHalfUp } from '@/domain/math';
@@ -62,12 +63,7 @@ export function RecipeSheet({
       onRequestClose={onClose}
     >
       <View style={styles.sheet}>
-        {notice ? (
-          <View style={styles.notice} role="status" testID="recipe-notice">
-            <Icon name="information-circle-outline" size={18} color={Colors.onPrimary} />
-            <Text style={styles.noticeText}>{notice}</Text>
-          </View>
-        ) : null}
+        {notice ? <NoticeBar text={notice} testID="recipe-notice" style={styles.notice} /> : null}
         {dish ? (
           <RecipeBody
             dish={dish}
@@ -408,22 +404,7 @@ const CLOSE = 36;
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Colors.background },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    margin: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.primary,
-    borderRadius: BorderRadius.md,
-  },
-  noticeText: {
-    flex: 1,
-    color: Colors.onPrimary,
-    fontWeight: FontWeight.bold,
-    fontSize: FontSize.sm,
-  },
+  notice: { margin: Spacing.sm },
   emptyHeader: { alignItems: 'flex-end', padding: Spacing.md },
   scroll: { paddingBottom: Spacing.xxl },
   picture: { width: '100%', height: PICTURE_HEIGHT, backgroundColor: Colors.surface },

@@ -7,6 +7,7 @@ import { Screen } from '@/components/Screen';
 import { useProfile } from '@/backend/data/profiles';
 import { Spinner } from '@/components/Spinner';
 import { Icon, type DomainIconName } from '@/components/Icon';
+import { NoticeBar } from '@/components/NoticeBar';
 import { LoadError } from '@/components/LoadError';
 import { OfflineBanner } from '@/components/OfflineBanner';
 import { RecipeSheet } from '@/components/RecipeSheet';
@@ -62,10 +63,7 @@ export function PlanScreen() {
       }}
     >
       {plan.notice ? (
-        <View style={styles.notice} role="status" testID="plan-notice">
-          <Icon name="information-circle-outline" size={18} color={Colors.onPrimary} />
-          <Text style={styles.noticeText}>{plan.notice}</Text>
-        </View>
+        <NoticeBar text={plan.notice} testID="plan-notice" style={styles.notice} />
       ) : null}
 
       {reads.dayPhase.phase === 'offline' ? <OfflineBanner keptAt={reads.dayPhase.keptAt} /> : null}
@@ -169,23 +167,7 @@ export function PlanScreen() {
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    marginHorizontal: Spacing.lg,
-    marginBottom: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.primary,
-    borderRadius: BorderRadius.md,
-  },
-  noticeText: {
-    flex: 1,
-    color: Colors.onPrimary,
-    fontWeight: FontWeight.bold,
-    fontSize: FontSize.sm,
-  },
+  notice: { marginHorizontal: Spacing.lg, marginBottom: Spacing.sm },
   scroll: { paddingTop: Spacing.xs },
   dayHeader: {
     flexDirection: 'row',
