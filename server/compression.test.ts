@@ -40,18 +40,26 @@ function get(route: string, acceptEncoding?: string): Promise<Raw> {
 }
 
 const LARGE = '/rest/v1/dishes?select=*&order=id&limit=20';
+// Above the size compressed in one go: this one is streamed.
+const LARGEST = '/rest/v1/dishes?select=*&order=id';
 
-test('a large JSON answer is gzipped for a client that takes it, and is the same answer', async () => {
-  const plain = await get(LARGE);
-  const zipped = await get(LARGE, 'gzip, deflate, br');
-  expect(plain.status).toBe(200);
-  expect(plain.body.length).toBeGreaterThan(1024);
-  expect(plain.headers['content-encoding']).toBeUndefined();
-  expect(zipped.headers['content-encoding']).toBe('gzip');
-  expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
-  expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
-  for (const answer of [plain, zipped]) expect(answer.headers.vary).toBe('Accept-Encoding');
-});
+test.each([
+  ['compressed at once', LARGE, 1024],
+  ['streamed', LARGEST, 64 * 1024],
+])(
+  'a large JSON answer (%s) is gzipped for a client that takes it, and is the same answer',
+  async (_how, route, least) => {
+    const plain = await get(route);
+    const zipped = await get(route, 'gzip, deflate, br');
+    expect(plain.status).toBe(200);
+    expect(plain.body.length).toBeGreaterThan(least);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true);
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 2);
+    for (const answer of [plain, zipped]) expect(answer.headers.vary).toBe('Accept-Encoding');
+  },
+);
 
 test.each([
   ['gzip refused by its weight', LARGE, 'gzip;q=0, identity'],

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 
 /** Request bodies above this are refused with 413 before they reach the database. */
 export const MAX_BODY_BYTES = 5 * 1024 * 1024;
@@ -183,6 +183,12 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
 /** JSON answers below this size go as they are: compressing them saves less than it costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
 
+/**
+ * JSON answers up to this size are compressed in one go (well under a millisecond); larger
+ * ones are streamed.
+ */
+const MAX_INLINE_GZIP_BYTES = 64 * 1024;
+
 /** Whether the request's Accept-Encoding takes gzip (a `q=0` refuses it). */
 export function acceptsGzip(req: IncomingMessage | undefined): boolean {
   const header = req?.headers['accept-encoding'];
@@ -211,9 +217,18 @@ export function send(
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
   const json = String(res.getHeader('Content-Type')).startsWith('application/json');
   if (json) res.setHeader('Vary', 'Accept-Encoding');
-  if (json && Buffer.byteLength(body) >= MIN_COMPRESSED_BYTES && acceptsGzip(res.req)) {
-    // Streamed: a large answer is compressed in pieces, never holding up other requests.
+  const size = Buffer.byteLength(body);
+  if (json && size >= MIN_COMPRESSED_BYTES && acceptsGzip(res.req)) {
     res.setHeader('Content-Encoding', 'gzip');
+    if (size <= MAX_INLINE_GZIP_BYTES) {
+      // At once: a trip through the thread pool would cost more than compressing takes.
+      const packed = gzipSync(body);
+      res.setHeader('Content-Length', String(packed.length));
+      res.writeHead(status);
+      res.end(packed);
+      return;
+    }
+    // Streamed: a large answer is compressed in pieces, never holding up other requests.
     res.removeHeader('Content-Length');
     res.writeHead(status);
     const gzip = createGzip();
