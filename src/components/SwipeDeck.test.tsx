@@ -261,4 +261,24 @@ describe('SwipeDeck at the end of a page', () => {
     expect(screen.getByText(second.name)).toBeTruthy();
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
+
+  it('offers to ask again when asking for the next dishes failed', async () => {
+    const onEnd = jest.fn();
+    const onSwipe: OnSwipe = jest.fn(async (_id: string, _d: SwipeDirection) => {});
+    // The same list throughout: a new one would start again at its first card.
+    const dishes = [dish()];
+    const deck = (endFailure: string | null) => (
+      <SwipeDeck dishes={dishes} onSwipe={onSwipe} more onEnd={onEnd} endFailure={endFailure} />
+    );
+    const view = render(deck(null));
+    fireEvent.press(screen.getByLabelText('Ablehnen'));
+    await settle();
+    expect(onEnd).toHaveBeenCalledTimes(1);
+
+    view.rerender(deck('Keine Verbindung zum Server.'));
+    expect(screen.getByText('Keine Verbindung zum Server.')).toBeTruthy();
+    expect(screen.queryByText('Alle Gerichte gesehen')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(onEnd).toHaveBeenCalledTimes(2);
+  });
 });

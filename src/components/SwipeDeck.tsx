@@ -2,6 +2,7 @@ import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/components/Icon';
+import { LoadError } from '@/components/LoadError';
 import { Spinner } from '@/components/Spinner';
 import { CARD_HEIGHT, CARD_WIDTH, SwipeCard } from '@/components/SwipeCard';
 import type { PictureSource } from '@/domain/pictureUrl';
@@ -29,6 +30,8 @@ type Props = {
    */
   more?: boolean;
   onEnd?: () => void;
+  /** Why asking for the next dishes failed: shown at the end with a way to ask again. */
+  endFailure?: string | null;
   /** The address to load a dish picture from; the stored one by default. */
   picture?: PictureSource;
   ref?: Ref<SwipeDeckHandle>;
@@ -83,6 +86,7 @@ export function SwipeDeck({
   emptyNote,
   more = false,
   onEnd,
+  endFailure = null,
   picture,
   ref,
 }: Props) {
@@ -146,6 +150,9 @@ export function SwipeDeck({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [atEnd, more, list]);
 
+  if (atEnd && more && list.length > 0 && endFailure && onEnd) {
+    return <LoadError message={endFailure} onRetry={onEnd} />;
+  }
   if (atEnd && more && list.length > 0) {
     return (
       <View style={styles.empty} testID="deck-more">

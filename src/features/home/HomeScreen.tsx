@@ -64,6 +64,7 @@ export function HomeScreen() {
     dishes: loaded,
     hiddenByRules,
     more,
+    keptFailure,
     loading,
     error,
     refetch,
@@ -191,6 +192,7 @@ export function HomeScreen() {
         emptyNote={hiddenNote(hiddenByRules)}
         more={more}
         onEnd={refetch}
+        endFailure={keptFailure}
         picture={dishPicture}
       />
     );

@@ -139,7 +139,7 @@ describe('useDishes', () => {
     const keep = () =>
       queryClient.setQueryData(
         dishKeys.feed(userId, ''),
-        { dishes: [swipedSince, fishy, keptDish], hiddenByRules: 0 },
+        { dishes: [swipedSince, fishy, keptDish], hiddenByRules: 0, more: true },
         { updatedAt: loadedAt },
       );
 
@@ -169,6 +169,9 @@ describe('useDishes', () => {
     });
     expect(offline.result.current.error).toBeNull();
     expect(offline.result.current.dishes.map((d) => d.name)).toEqual(['Gestern geladen']);
+    // Once its cards are decided, the deck says why no more came, instead of ending.
+    expect(offline.result.current.more).toBe(true);
+    expect(offline.result.current.keptFailure).toBe(FAILURE_TEXTS.offline);
   });
 
   it('ranks a reload after a save by the saved profile', async () => {

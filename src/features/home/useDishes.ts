@@ -11,6 +11,7 @@ import { useAuthStore } from '@/backend/authStore';
 import { dishKeys, type Feed, loadFeed } from '@/backend/data/dishes';
 import { profileKeys, useProfileQuery } from '@/backend/data/profiles';
 import { decidedSince, useDecidedDishes } from '@/backend/decidedDishes';
+import { failureText } from '@/backend/failure';
 import { loadPhase } from '@/backend/loadPhase';
 import { useHydrated } from '@/backend/storedList';
 import { supabase } from '@/backend/supabase';
@@ -31,6 +32,11 @@ export type DishFeed = {
   hiddenByRules: number;
   /** More dishes follow the list: `refetch` once it is decided brings the next ones. */
   more: boolean;
+  /**
+   * The German text of a failed load while a kept deck stays on screen (offline): the deck
+   * shows it once its cards are decided.
+   */
+  keptFailure: string | null;
   loading: boolean;
   /** The German text of the last failed load; cleared when the next load starts. */
   error: string | null;
@@ -141,9 +147,8 @@ export function useDishes(
   return {
     dishes,
     hiddenByRules: query.data?.hiddenByRules ?? 0,
-    // A load that failed asks for no more: the deck ends, and "Erneut versuchen" or the next
-    // start brings them.
-    more: (query.data?.more ?? false) && !query.isError,
+    more: query.data?.more ?? false,
+    keptFailure: kept && query.isError && !query.isFetching ? failureText(query.error) : null,
     loading:
       paused ||
       (profileUnknown && profileQuery.isFetching) ||
