@@ -170,15 +170,22 @@ e2e(
       await visible(page, text).waitFor();
     }
 
-    // The feed holds no dish with fish
+    // The feed holds no dish with fish, whether the deck kept from before the reload shows or
+    // the fresh one (it may take the other's place at any moment: read what shows then).
     await page.getByRole('tab', { name: 'Start' }).click();
     await button(page, 'Favorit').waitFor({ state: 'visible', timeout: 30_000 });
-    const ids = (
-      await page
-        .locator('[data-testid^="swipe-card-"]')
-        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''))
-    ).map((id) => id.slice('swipe-card-'.length));
-    assert.ok(ids.length > 0, 'the deck shows dishes');
+    let ids: string[] = [];
+    await waitFor(
+      async () => {
+        ids = (
+          await page
+            .locator('[data-testid^="swipe-card-"]')
+            .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid') ?? ''))
+        ).map((id) => id.slice('swipe-card-'.length));
+        return ids.length > 0;
+      },
+      { what: 'the deck to show dishes', timeoutMs: 30_000 },
+    );
     const { data } = await client.from('dishes').select('*').in('id', ids);
     const shown = (data ?? []) as Dish[];
     assert.equal(shown.length, ids.length);

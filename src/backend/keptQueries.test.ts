@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryKey } from '@tanstack/react-query';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import {
   forgetKeptQueries,
@@ -30,8 +31,31 @@ async function sessionOf(userId: string) {
 }
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('kept reads', () => {
+  it('writes what waits at once when the app goes to the background, or the page is left', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    const client = createQueryClient();
+    const stop = keepQueries(client, 'user-a', keep);
+    try {
+      client.setQueryData(likes, ['dish-1']);
+      expect(await AsyncStorage.getItem(KEPT_QUERIES_STORAGE_KEY)).toBeNull();
+
+      listeners.forEach((l) => l('background'));
+
+      const next = createQueryClient();
+      await expect(restoreKeptQueries(next, 'user-a', keep)).resolves.toBe(true);
+      expect(next.getQueryData(likes)).toEqual(['dish-1']);
+    } finally {
+      stop(true);
+    }
+  });
+
   it('brings the named reads back on the next start, for the same user only', async () => {
     await sessionOf('user-a');
 

@@ -6,6 +6,7 @@ import {
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
+import { AppState } from 'react-native';
 
 /** Device storage key of the reads kept for use without a connection. */
 export const KEPT_QUERIES_STORAGE_KEY = 'kept-queries';
@@ -110,8 +111,16 @@ export function keepQueries(
     if (!keep(event.query.queryKey)) return;
     if (timer === null) timer = setTimeout(write, WRITE_DELAY_MS);
   });
+  // An app sent away or a page reloaded within the delay still keeps its latest reads (the
+  // web reports a page being left as the background).
+  const leaving = AppState.addEventListener('change', (state) => {
+    if (state === 'active' || timer === null) return;
+    clearTimeout(timer);
+    write();
+  });
   return (discard = false) => {
     unsubscribe();
+    leaving.remove();
     if (timer !== null) {
       clearTimeout(timer);
       if (!discard) write();
