@@ -112,8 +112,15 @@ async function retry(scope: Page | Locator) {
 e2e('a reload while the backend is down stays out of the onboarding and recovers', async (ctx) => {
   const { page } = await userWithRows(ctx, '/');
   await page.locator('[data-testid^="swipe-card-"]').first().waitFor({ state: 'visible' });
+  // Nothing kept on the device (kept reads too old, say): the start has only the backend to ask.
+  // The deck's load is written down first, so nothing waits to be written after it is removed.
+  await waitFor(
+    () => page.evaluate(() => (localStorage.getItem('kept-queries') ?? '').includes('"feed"')),
+    { what: 'the deck kept on the device' },
+  );
 
   await ctx.backend.stop();
+  await page.evaluate(() => localStorage.removeItem('kept-queries'));
   await page.reload();
   await showsOutage(page);
   await ctx.screenshot(page, '01-reload-offline');
