@@ -302,6 +302,23 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
     });
   };
 
+  // The end of every transaction on the thread: a failure rolls back, else COMMIT.
+  const settledOn = async <T>(t: PgliteThread, body: () => Promise<T>): Promise<T> => {
+    let value: T;
+    try {
+      value = await body();
+    } catch (err) {
+      // Sent after whatever still runs there; an ended thread took its transaction along.
+      if (!t.dead) t.send({ op: 'rollback' }).catch(() => undefined);
+      throw err;
+    }
+    const wrote = await t.send({ op: 'commit' });
+    // On disk before it is acknowledged; reads wrote nothing to flush. A flush that failed
+    // acknowledges nothing.
+    if (wrote && sync) await sync().catch(flushFailed);
+    return value;
+  };
+
   const transaction = <T>(fn: (query: Query) => Promise<T>): Promise<T> =>
     serial(async (t) => {
       await t.send({ op: 'begin', track: sync !== null });
@@ -316,36 +333,19 @@ async function openPglite(dir: string | undefined, durable: boolean, timeoutMs: 
           throw err;
         }
       };
-      let value: T;
-      try {
-        value = await fn(query);
+      return settledOn(t, async () => {
+        const value = await fn(query);
         if (timedOut) throw timedOut;
-      } catch (err) {
-        // Sent after whatever still runs there; an ended thread took its transaction along.
-        if (!t.dead) t.send({ op: 'rollback' }).catch(() => undefined);
-        throw err;
-      }
-      const wrote = await t.send({ op: 'commit' });
-      // On disk before it is acknowledged; reads wrote nothing to flush. A flush that failed
-      // acknowledges nothing.
-      if (wrote && sync) await sync().catch(flushFailed);
-      return value;
+        return value;
+      });
     });
 
   const batch = <T>(steps: Step[], settle: (results: unknown[][]) => T): Promise<T> =>
-    serial(async (t) => {
-      let value: T;
-      try {
-        const results = await watched(t, { op: 'batch', steps, track: sync !== null });
-        value = settle(results as unknown[][]);
-      } catch (err) {
-        if (!t.dead) t.send({ op: 'rollback' }).catch(() => undefined);
-        throw err;
-      }
-      const wrote = await t.send({ op: 'commit' });
-      if (wrote && sync) await sync().catch(flushFailed);
-      return value;
-    });
+    serial((t) =>
+      settledOn(t, async () =>
+        settle((await watched(t, { op: 'batch', steps, track: sync !== null })) as unknown[][]),
+      ),
+    );
 
   const self: Db = {
     kind: 'pglite',
