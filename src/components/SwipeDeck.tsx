@@ -144,16 +144,17 @@ export function SwipeDeck({
 
   const { list, position, generation } = deck;
   const atEnd = position >= list.length;
+  const waitsForMore = atEnd && more && list.length > 0;
   // Once per list: the answer to the call is a new list.
   useEffect(() => {
-    if (atEnd && more && list.length > 0) onEnd?.();
+    if (waitsForMore) onEnd?.();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [atEnd, more, list]);
+  }, [waitsForMore, list]);
 
-  if (atEnd && more && list.length > 0 && endFailure && onEnd) {
+  if (waitsForMore && endFailure && onEnd) {
     return <LoadError message={endFailure} onRetry={onEnd} />;
   }
-  if (atEnd && more && list.length > 0) {
+  if (waitsForMore) {
     return (
       <View style={styles.empty} testID="deck-more">
         <Spinner size="large" color={Colors.primary} aria-label="Weitere Gerichte werden geladen" />

@@ -15,7 +15,6 @@ export type FeedRequest = {
   pantryNames: readonly string[];
   /** At most 200 (the database's bound). */
   wanted?: number;
-  signal?: AbortSignal;
 };
 
 export type Feed = {
@@ -37,11 +36,7 @@ export type Feed = {
  */
 export async function loadFeed(client: SupabaseClient, request: FeedRequest): Promise<Feed> {
   const wanted = request.wanted ?? FEED_PAGE;
-  const ranked = await readRankedFeed(client, {
-    pantryNames: request.pantryNames,
-    wanted,
-    signal: request.signal,
-  });
+  const ranked = await readRankedFeed(client, { pantryNames: request.pantryNames, wanted });
   const dishes = filterDishes(ranked.dishes, request.profile);
   return {
     dishes,

@@ -23,13 +23,10 @@ type Answer = { dishes?: FeedDish[] | null; hidden_by_rules?: number | null } | 
  */
 export async function readRankedFeed(
   client: SupabaseClient,
-  request: { pantryNames: readonly string[]; wanted: number; signal?: AbortSignal },
+  request: { pantryNames: readonly string[]; wanted: number },
 ): Promise<RankedFeed> {
-  let call = client.rpc('ranked_feed', {
-    pantry_names: [...request.pantryNames],
-    wanted: request.wanted,
-  });
-  if (request.signal) call = call.abortSignal(request.signal);
-  const answer = await rowsOf<Answer>(call);
+  const answer = await rowsOf<Answer>(
+    client.rpc('ranked_feed', { pantry_names: [...request.pantryNames], wanted: request.wanted }),
+  );
   return { dishes: answer?.dishes ?? [], hiddenByRules: answer?.hidden_by_rules ?? 0 };
 }
